@@ -1,0 +1,53 @@
+import { useEffect, useState } from 'react';
+import { I18nextProvider } from 'react-i18next';
+import { localization } from './localization';
+import { catalogue } from './catalogue';
+import { navigator } from './navigation/navigator';
+import { NavigatorView } from './navigation/NavigatorView';
+import { snackbars } from './navigation/snackbar';
+import { setStatusBarColor } from './platform/status_bar';
+import { listenForSystemBack } from './platform/back_button';
+import { STATUS_BAR_ARGB } from './utils/constants';
+import { SnackbarHost } from './widgets/SnackbarHost';
+import { SplashScreen } from './screens/splash';
+
+let started = false;
+
+/** Done once per run when the root is first shown. */
+function startRoot(onTranslatedLanguage: () => void): void {
+  if (started) return;
+  started = true;
+  navigator.setSnackbarGate(snackbars);
+  navigator.clear(<SplashScreen />);
+  void localization.init(catalogue, 'en');
+  // Registered in the same step, before the stored choice can have been read.
+  localization.onTranslatedLanguage = onTranslatedLanguage;
+  listenForSystemBack(() => navigator.back());
+}
+
+/** The root application: rebuilt only when the language changes. */
+export function MyApp() {
+  const [, setRebuilds] = useState(0);
+  const [language, setLanguage] = useState(localization.currentLanguage);
+
+  useEffect(() => {
+    startRoot(() => {
+      setLanguage(localization.currentLanguage);
+      setRebuilds((n) => n + 1);
+    });
+  }, []);
+
+  // Every rebuild of the root colours the status bar again.
+  useEffect(() => {
+    setStatusBarColor(STATUS_BAR_ARGB);
+  });
+
+  return (
+    <I18nextProvider i18n={localization.i18n}>
+      <div className="app" lang={language}>
+        <NavigatorView />
+        <SnackbarHost />
+      </div>
+    </I18nextProvider>
+  );
+}
