@@ -1,0 +1,5 @@
+package com.velmora.tour;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
