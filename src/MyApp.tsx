@@ -10,6 +10,9 @@ import { listenForSystemBack } from './platform/back_button';
 import { STATUS_BAR_ARGB } from './utils/constants';
 import { SnackbarHost } from './widgets/SnackbarHost';
 import { SplashScreen } from './screens/splash';
+import { LoginPage } from './screens/login';
+import { HomePage } from './screens/home';
+import { setAppRoutes } from './navigation/app_routes';
 
 let started = false;
 
@@ -18,6 +21,10 @@ function startRoot(onTranslatedLanguage: () => void): void {
   if (started) return;
   started = true;
   navigator.setSnackbarGate(snackbars);
+  setAppRoutes({
+    replaceWithHome: () => navigator.replace(<HomePage />),
+    clearToLogin: () => navigator.clear(<LoginPage />),
+  });
   navigator.clear(<SplashScreen />);
   void localization.init(catalogue, 'en');
   // Registered in the same step, before the stored choice can have been read.

@@ -11,6 +11,7 @@ import { openPreferences } from './platform/preferences';
 import { initBackend } from './platform/backend';
 import { settings } from './utils/constants';
 import { applyTheme } from './theme';
+import { currentConnectionKind } from './platform/connectivity';
 
 function showStartupFailure(error: unknown): void {
   const root = document.getElementById('root');
@@ -31,6 +32,8 @@ export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
   applyTheme();
+  // Loads the connectivity plugin now, so that a later check works even when the network is gone.
+  void currentConnectionKind().catch(() => undefined);
   await openPreferences();
   initBackend(settings.firebase);
   createRoot(container).render(<MyApp />);

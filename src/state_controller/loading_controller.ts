@@ -1,0 +1,31 @@
+import { action, makeObservable, observable } from 'mobx';
+
+/** The busy flag and the two password-visibility flags shared by the account screens. */
+export class LoadingController {
+  isloading = false;
+  isObsecure = true;
+  isObsecure2 = true;
+
+  constructor() {
+    makeObservable(this, {
+      isloading: observable,
+      isObsecure: observable,
+      isObsecure2: observable,
+      setisloading: action,
+      setisObsecure: action,
+      setisObsecure2: action,
+    });
+  }
+
+  setisloading(value: boolean): void {
+    this.isloading = value;
+  }
+
+  setisObsecure(value: boolean): void {
+    this.isObsecure = value;
+  }
+
+  setisObsecure2(value: boolean): void {
+    this.isObsecure2 = value;
+  }
+}

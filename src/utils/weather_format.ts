@@ -1,0 +1,50 @@
+// How the weather card turns the service's answer into texts. Times are the phone's local time.
+
+const DAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Whole degrees Celsius from kelvin, halves away from zero (296.65 K is 24, 272.0 K is -1). */
+export function kelvinToCelsius(kelvin: number): number {
+  // Work in hundredths first so that 296.65 - 273.15 is exactly 23.5, not 23.499999999999968.
+  const hundredths = Math.round(kelvin * 100) - 27315;
+  const rounded = Math.sign(hundredths) * Math.round(Math.abs(hundredths) / 100);
+  return rounded === 0 ? 0 : rounded;
+}
+
+/** The nearest whole number, halves away from zero. */
+export function roundHalfAway(value: number): number {
+  const rounded = Math.sign(value) * Math.round(Math.abs(value));
+  return rounded === 0 ? 0 : rounded;
+}
+
+/** Metres per second to whole kilometres per hour. */
+export function windKmh(metresPerSecond: number): number {
+  return roundHalfAway(metresPerSecond * 3.6);
+}
+
+/** "HH:mm" (or "HH:mm:ss") of a time in seconds since 1970, in the phone's time zone. */
+export function formatClock(epochSeconds: number, withSeconds = false): string {
+  const date = new Date(epochSeconds * 1000);
+  const clock = `${two(date.getHours())}:${two(date.getMinutes())}`;
+  return withSeconds ? `${clock}:${two(date.getSeconds())}` : clock;
+}
+
+/** English weekday name of a date in the phone's time zone. */
+export function weekdayName(date: Date): string {
+  return DAY_NAMES[date.getDay()];
+}
+
+/** Each space-separated word with a capital first letter; runs of spaces are kept. */
+export function capitaliseWords(text: string): string {
+  return text
+    .split(' ')
+    .map((word) => (word === '' ? word : word[0].toUpperCase() + word.slice(1)))
+    .join(' ');
+}
+
+/** The title up to its first space: "Paris Olympics 2024" gives "Paris". */
+export function placeName(title: string): string {
+  const space = title.indexOf(' ');
+  return space === -1 ? title : title.slice(0, space);
+}

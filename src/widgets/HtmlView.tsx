@@ -1,0 +1,23 @@
+import DOMPurify from 'dompurify';
+import { useMemo, type MouseEvent } from 'react';
+
+/** Organiser HTML is outside input: scripts, handlers and unknown tags never reach the page. */
+export function sanitizeHtml(html: string): string {
+  return DOMPurify.sanitize(html, { USE_PROFILES: { html: true }, FORBID_TAGS: ['style', 'form', 'input', 'button'] });
+}
+
+function keepLinksInert(event: MouseEvent): void {
+  if ((event.target as Element).closest('a')) event.preventDefault();
+}
+
+/** Rich text from the backend, rendered; a tap on a link inside it opens nothing. */
+export function HtmlView({ html, className }: { html: string; className?: string }) {
+  const clean = useMemo(() => sanitizeHtml(html), [html]);
+  return (
+    <div
+      className={className ? `html ${className}` : 'html'}
+      onClickCapture={keepLinksInert}
+      dangerouslySetInnerHTML={{ __html: clean }}
+    />
+  );
+}

@@ -1,0 +1,137 @@
+// Shared steps of the browser tests: the devserver's admin API and the common roads through the app.
+import { expect, test as base, type Page, type Request } from '@playwright/test';
+import { E2E_BACKEND } from './ports.mjs';
+
+export const DEMO = { email: 'demo@velmora.test', password: 'velmora2024', uid: 'demo-traveller-uid' };
+
+type Json = unknown;
+
+async function adminCall(method: string, path: string, body?: Json): Promise<Json> {
+  const response = await fetch(`${E2E_BACKEND}/__admin/${path}`, {
+    method,
+    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok && response.status !== 404) throw new Error(`admin ${method} ${path}: ${response.status} ${text}`);
+  if (response.status === 404) return undefined;
+  return text === '' ? undefined : JSON.parse(text);
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  body?: Json;
+  query?: { parent?: string; collectionId?: string; filters?: { field: string; op: string; value: Json }[] };
+}
+
+export const admin = {
+  reset: () => adminCall('POST', 'reset'),
+  load: (bundle: { mode?: 'merge' | 'replace'; documents?: Record<string, Json>; accounts?: Json[] }) => adminCall('POST', 'load', bundle),
+  outbox: async () => (await adminCall('GET', 'outbox')) as { email: string; requestType: string }[],
+  requests: async () => (await adminCall('GET', 'requests')) as LoggedRequest[],
+  clearRequests: () => adminCall('DELETE', 'requests'),
+  fault: (fault: { path: string; status?: number; body?: Json; delayMs?: number; count?: number }) => adminCall('POST', 'fault', fault),
+  getDocument: async (path: string) => (await adminCall('GET', `documents/${path}`)) as Record<string, Json> | undefined,
+  putDocument: (path: string, data: Record<string, Json>) => adminCall('PUT', `documents/${path}`, data),
+  deleteDocument: (path: string) => adminCall('DELETE', `documents/${path}`),
+};
+
+/** Queries of one collection in the request log, with their equality filters as a plain object. */
+export async function queriesOf(collectionId: string): Promise<Record<string, Json>[]> {
+  const log = await admin.requests();
+  return log
+    .filter((r) => r.query?.collectionId === collectionId)
+    .map((r) => Object.fromEntries((r.query?.filters ?? []).map((f) => [f.field, f.value])));
+}
+
+export const test = base.extend<{ failedImages: string[] }>({
+  // Every test starts from the seed, and fails when an image of the app does not load.
+  failedImages: [
+    async ({ page }, use) => {
+      await admin.reset();
+      const failed: string[] = [];
+      page.on('requestfinished', async (request: Request) => {
+        if (request.resourceType() !== 'image') return;
+        const response = await request.response();
+        if (!response || response.status() !== 200) failed.push(`${response?.status() ?? 'none'} ${request.url()}`);
+      });
+      page.on('requestfailed', (request: Request) => {
+        if (request.resourceType() === 'image') failed.push(`failed ${request.url()}`);
+      });
+      await use(failed);
+      expect(failed, 'image requests that did not answer 200').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/** The kinds of screen on the navigation stack, bottom first. */
+export async function stack(page: Page): Promise<string[]> {
+  return page.locator('[data-route]').evaluateAll((els) => els.map((el) => el.getAttribute('data-route') ?? ''));
+}
+
+export async function topScreen(page: Page): Promise<string> {
+  const kinds = await stack(page);
+  return kinds[kinds.length - 1] ?? '';
+}
+
+/** Opens the app and waits for the splash to give way. */
+export async function openApp(page: Page, expected: 'LoginPage' | 'HomePage' = 'LoginPage'): Promise<void> {
+  await page.goto('/');
+  await expect.poll(() => stack(page), { timeout: 15_000 }).toEqual([expected]);
+}
+
+/** Signs in from the login screen and waits for the home screen. */
+export async function signIn(page: Page, email = DEMO.email, password = DEMO.password): Promise<void> {
+  await openApp(page);
+  await page.getByLabel('Enter Your Email').fill(email);
+  await page.getByLabel('Enter Your Password').fill(password);
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await expect.poll(() => topScreen(page)).toBe('HomePage');
+}
+
+/** The snackbar showing now. */
+export function snackbar(page: Page) {
+  return page.getByRole('status');
+}
+
+export async function expectSnackbar(page: Page, title: string, message: string | RegExp): Promise<void> {
+  const bar = snackbar(page);
+  await expect(bar.locator('.snackbar-title')).toHaveText(title);
+  await expect(bar.locator('.snackbar-message')).toHaveText(message);
+}
+
+/** A traveller account with its profile, made directly in the devserver. */
+export async function makeTraveller(
+  email: string,
+  destinations: { code: string; dest: string }[],
+  extra: Record<string, Json> = {},
+  password = 'secret123',
+): Promise<{ email: string; password: string; uid: string }> {
+  const uid = `uid-${email.replace(/[^a-z0-9]/gi, '-')}`;
+  await admin.load({
+    mode: 'merge',
+    accounts: [{ uid, email, password }],
+    documents: {
+      [`users/${uid}`]: {
+        uid,
+        first_name: 'Test',
+        last_name: 'Traveller',
+        role: 'user',
+        code: 'VELMORA2024',
+        status: 'active',
+        destination: destinations,
+        email,
+        ...extra,
+      },
+    },
+  });
+  return { email, password, uid };
+}
+
+export const PARIS = { code: 'PARIS24', dest: 'paris' };
+export const MADRID = { code: 'MADRID24', dest: 'madrid' };
+export const ROMANA = { code: 'ROMANA24', dest: 'dominican' };
