@@ -1,5 +1,6 @@
 // Builds the app for the browser tests: the production build, pointed at the test devserver.
 import { build } from 'vite';
+import { checkBudget } from './budget.mjs';
 import { E2E_APP_DIR, E2E_BACKEND_PORT } from '../tests/e2e/ports.mjs';
 
 const backend = `127.0.0.1:${E2E_BACKEND_PORT}`;
@@ -18,4 +19,5 @@ Object.assign(process.env, {
 });
 
 await build({ mode: 'production', logLevel: 'warn' });
+checkBudget(E2E_APP_DIR);
 console.log(`e2e build written to ${E2E_APP_DIR} (backend ${backend})`);

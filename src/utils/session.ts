@@ -23,7 +23,10 @@ export function writeDestinationLists(destinations: readonly Destination[]): Pro
   const prefs = preferences();
   const codes = destinations.map((d) => d.code);
   const slugs = destinations.map((d) => d.dest);
-  return prefs.setStringList(SessionKey.codeslist, codes).then(() => prefs.setStringList(SessionKey.destinationslist, slugs));
+  // Both are in the store at once; the platform writes them one after the other.
+  const codesWritten = prefs.setStringList(SessionKey.codeslist, codes);
+  const slugsWritten = prefs.setStringList(SessionKey.destinationslist, slugs);
+  return Promise.all([codesWritten, slugsWritten]).then(() => undefined);
 }
 
 /** The stored destinations, paired back up; lists of unequal length pair up to the shorter one. */

@@ -10,6 +10,7 @@ export const SnackbarHost = observer(function SnackbarHost() {
   return (
     <div
       key={snack.id}
+      data-snack={snack.id}
       className="snackbar"
       role="status"
       aria-live="polite"
