@@ -74,14 +74,13 @@ export const RegisterPage = observer(function RegisterPage() {
   }
 
   async function onSignUp() {
+    // Every field is checked on each press, in the order of the fields.
+    const firstName = nameError(values.firstName, 'Please enter your first name');
+    const lastName = nameError(values.lastName, 'Please enter your last name');
+    const email = values.email === '' ? t('Please enter your email') : undefined;
+    const password = values.password === '' ? t('Please enter your password') : undefined;
     const code = checkCode(values.code);
-    const found: Errors = {
-      firstName: nameError(values.firstName, 'Please enter your first name'),
-      lastName: nameError(values.lastName, 'Please enter your last name'),
-      email: values.email === '' ? t('Please enter your email') : undefined,
-      password: values.password === '' ? t('Please enter your password') : undefined,
-      code: code.error,
-    };
+    const found: Errors = { firstName, lastName, email, password, code: code.error };
     setErrors(found);
     if (Object.values(found).some((e) => e !== undefined) || !code.destinations) return;
     loading.setisloading(true);
