@@ -1,18 +1,22 @@
 import type { Page } from '@playwright/test';
-import { admin, DEMO, expect, expectSnackbar, makeTraveller, openApp, PARIS, signIn, snackbar, stack, test, topScreen } from './support';
+import { admin, DEMO, expect, expectSnackbar, makeTraveller, onTop, openApp, PARIS, signIn, snackbar, stack, test, topScreen } from './support';
 
 const authCalls = async (name: string) => (await admin.requests()).filter((r) => r.path.includes(`accounts:${name}`)).length;
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 
 async function fillLogin(page: Page, email: string, password: string) {
-  await page.getByLabel('Enter Your Email').fill(email);
-  await page.getByLabel('Enter Your Password').fill(password);
-  await page.getByRole('button', { name: 'Log in' }).click();
+  await onTop(page).getByLabel('Enter Your Email').fill(email);
+  await onTop(page).getByLabel('Enter Your Password').fill(password);
+  await onTop(page).getByRole('button', { name: 'Log in' }).click();
 }
 
 test.describe('login screen', () => {
-  test('signs in to the home screen and fills the session', async ({ page }) => {
+  test('signs in to the home screen through the local backend and fills the session', async ({ page }) => {
     await signIn(page);
+    // The browser reached the devserver's auth and database endpoints (CORS included).
+    const paths = (await admin.requests()).map((r) => r.path);
+    expect(paths.some((p) => p.includes('accounts:signInWithPassword'))).toBe(true);
+    expect(paths.some((p) => p.endsWith('documents:batchGet'))).toBe(true);
     expect(await stack(page)).toEqual(['HomePage']);
     expect(await stored(page, 'email')).toBe(DEMO.email);
     expect(JSON.parse((await stored(page, 'destinationslist')) ?? '[]')).toEqual(['paris', 'madrid', 'dominican']);
@@ -22,8 +26,8 @@ test.describe('login screen', () => {
     await openApp(page);
     await fillLogin(page, DEMO.email, 'not-the-password');
     await expectSnackbar(page, 'Error', 'The e-mail address or password is incorrect.');
-    await expect(page.getByLabel('Enter Your Email')).toHaveValue(DEMO.email);
-    await expect(page.getByLabel('Enter Your Password')).toHaveValue('not-the-password');
+    await expect(onTop(page).getByLabel('Enter Your Email')).toHaveValue(DEMO.email);
+    await expect(onTop(page).getByLabel('Enter Your Password')).toHaveValue('not-the-password');
     await expect(page.getByRole('progressbar')).toHaveCount(0);
     expect(await stack(page)).toEqual(['LoginPage']);
   });
@@ -31,9 +35,9 @@ test.describe('login screen', () => {
   test('empty fields show both messages and send nothing', async ({ page }) => {
     await openApp(page);
     await admin.clearRequests();
-    await page.getByRole('button', { name: 'Log in' }).click();
-    await expect(page.getByText('Please enter your email')).toBeVisible();
-    await expect(page.getByText('Please enter your password')).toBeVisible();
+    await onTop(page).getByRole('button', { name: 'Log in' }).click();
+    await expect(onTop(page).getByText('Please enter your email')).toBeVisible();
+    await expect(onTop(page).getByText('Please enter your password')).toBeVisible();
     expect(await authCalls('signInWithPassword')).toBe(0);
   });
 
@@ -102,7 +106,7 @@ test.describe('login screen', () => {
 
 async function openRegister(page: Page) {
   await openApp(page);
-  await page.getByRole('button', { name: 'Sign up' }).click();
+  await onTop(page).getByRole('button', { name: 'Sign up' }).click();
   await expect.poll(() => topScreen(page)).toBe('RegisterPage');
 }
 
@@ -114,8 +118,8 @@ async function fillRegister(page: Page, fields: Partial<Record<'first' | 'last' 
     password: 'Enter Your Password',
     code: 'Enter Your Destination Code',
   } as const;
-  for (const [field, value] of Object.entries(fields)) await page.getByLabel(labels[field as keyof typeof labels]).fill(value);
-  await page.getByRole('button', { name: 'Sign up' }).click();
+  for (const [field, value] of Object.entries(fields)) await onTop(page).getByLabel(labels[field as keyof typeof labels]).fill(value);
+  await onTop(page).getByRole('button', { name: 'Sign up' }).click();
 }
 
 test.describe('registration screen', () => {
@@ -144,7 +148,7 @@ test.describe('registration screen', () => {
       test(`the code "${code}"`, async ({ page }) => {
         await openRegister(page);
         await fillRegister(page, { first: 'Nora', last: 'Lind', email: 'nora@velmora.test', password: 'secret123', code });
-        await expect(page.getByText('Invalid destination code')).toBeVisible();
+        await expect(onTop(page).getByText('Invalid destination code')).toBeVisible();
         expect(await stored(page, 'codeslist')).toBeNull();
         expect(await authCalls('signUp')).toBe(0);
       });
@@ -153,14 +157,14 @@ test.describe('registration screen', () => {
     test('digits-only names', async ({ page }) => {
       await openRegister(page);
       await fillRegister(page, { first: '1234', last: '5678', email: 'n@velmora.test', password: 'secret123', code: 'PARIS2024' });
-      await expect(page.getByText('Must have letters')).toHaveCount(2);
+      await expect(onTop(page).getByText('Must have letters')).toHaveCount(2);
     });
   });
 
   test('a valid code with an empty first name still stores the destination lists', async ({ page }) => {
     await openRegister(page);
     await fillRegister(page, { last: 'Lind', email: 'nora@velmora.test', password: 'secret123', code: 'VELMORA2024' });
-    await expect(page.getByText('Please enter your first name')).toBeVisible();
+    await expect(onTop(page).getByText('Please enter your first name')).toBeVisible();
     expect(await stored(page, 'codeslist')).toBe('["PARIS24","MADRID24","ROMANA24"]');
     expect(await stored(page, 'destinationslist')).toBe('["paris","madrid","dominican"]');
     expect(await authCalls('signUp')).toBe(0);
@@ -170,7 +174,7 @@ test.describe('registration screen', () => {
     await openRegister(page);
     await fillRegister(page, { first: 'Demo', last: 'Again', email: DEMO.email, password: 'secret123', code: 'PARIS2024' });
     await expectSnackbar(page, 'Error', 'This e-mail address is already used by another account.');
-    await expect(page.getByLabel('Enter Your First Name')).toHaveValue('Demo');
+    await expect(onTop(page).getByLabel('Enter Your First Name')).toHaveValue('Demo');
     expect(await topScreen(page)).toBe('RegisterPage');
   });
 
@@ -182,7 +186,7 @@ test.describe('registration screen', () => {
     await expect(snackbar(page).locator('.snackbar-title')).toHaveText('Error');
     const accounts = (await (await fetch('http://127.0.0.1:9151/__admin/accounts')).json()) as { email: string }[];
     expect(accounts.map((a) => a.email)).not.toContain('nora@velmora.test');
-    await page.getByRole('button', { name: 'Sign up' }).click();
+    await onTop(page).getByRole('button', { name: 'Sign up' }).click();
     await expect.poll(() => topScreen(page)).toBe('HomePage');
   });
 
@@ -191,9 +195,9 @@ test.describe('registration screen', () => {
     await context.setOffline(true);
     await fillRegister(page, { first: 'Nora', last: 'Lind', email: 'n@velmora.test', password: 'secret123', code: 'X' });
     await context.setOffline(false);
-    await page.getByRole('button', { name: 'Log in' }).click();
+    await onTop(page).getByRole('button', { name: 'Log in' }).click();
     expect(await stack(page)).toEqual(['LoginPage', 'RegisterPage']);
-    await page.getByRole('button', { name: 'Log in' }).click();
+    await onTop(page).getByRole('button', { name: 'Log in' }).click();
     await expect.poll(() => stack(page)).toEqual(['LoginPage']);
   });
 });
@@ -201,29 +205,29 @@ test.describe('registration screen', () => {
 test.describe('password recovery screen', () => {
   async function openRecovery(page: Page) {
     await openApp(page);
-    await page.getByRole('button', { name: 'Forgot password?' }).click();
+    await onTop(page).getByRole('button', { name: 'Forgot password?' }).click();
     await expect.poll(() => topScreen(page)).toBe('ForgotPasswordPage');
   }
 
   test('sends the reset mail and then shows the information text', async ({ page }) => {
     await openRecovery(page);
-    await page.getByLabel('Enter Your Email').fill(DEMO.email);
-    await page.getByRole('button', { name: 'Reset Password' }).click();
+    await onTop(page).getByLabel('Enter Your Email').fill(DEMO.email);
+    await onTop(page).getByRole('button', { name: 'Reset Password' }).click();
     await expectSnackbar(page, 'Success', 'Reset link is sent successfully');
-    await expect(page.getByText('Password recovery email is sent, please check your inbox.')).toBeVisible();
+    await expect(onTop(page).getByText('Password recovery email is sent, please check your inbox.')).toBeVisible();
     expect(await admin.outbox()).toEqual([expect.objectContaining({ email: DEMO.email, requestType: 'PASSWORD_RESET' })]);
   });
 
   test('an empty field sends nothing; offline shows only the snackbar', async ({ page, context }) => {
     await openRecovery(page);
-    await page.getByRole('button', { name: 'Reset Password' }).click();
-    await expect(page.getByText('Please enter your email')).toBeVisible();
-    await page.getByLabel('Enter Your Email').fill(DEMO.email);
+    await onTop(page).getByRole('button', { name: 'Reset Password' }).click();
+    await expect(onTop(page).getByText('Please enter your email')).toBeVisible();
+    await onTop(page).getByLabel('Enter Your Email').fill(DEMO.email);
     await context.setOffline(true);
-    await page.getByRole('button', { name: 'Reset Password' }).click();
+    await onTop(page).getByRole('button', { name: 'Reset Password' }).click();
     await expectSnackbar(page, 'Internet Error', 'Internet connection not available!');
     await context.setOffline(false);
-    await expect(page.getByText('Password recovery email is sent, please check your inbox.')).toHaveCount(0);
+    await expect(onTop(page).getByText('Password recovery email is sent, please check your inbox.')).toHaveCount(0);
     expect(await admin.outbox()).toEqual([]);
   });
 });
@@ -233,7 +237,7 @@ test.describe('snackbars', () => {
     await openApp(page);
     await context.setOffline(true);
     await fillLogin(page, DEMO.email, DEMO.password);
-    await page.getByRole('button', { name: 'Log in' }).click();
+    await onTop(page).getByRole('button', { name: 'Log in' }).click();
     await expect(snackbar(page)).toHaveCount(1);
     const first = await snackbar(page).getAttribute('data-snack');
     // The second waits its turn and then shows on its own.
@@ -242,11 +246,11 @@ test.describe('snackbars', () => {
     await context.setOffline(false);
     await expect(snackbar(page)).toHaveCount(0, { timeout: 8_000 });
 
-    await page.getByRole('button', { name: 'Forgot password?' }).click();
+    await onTop(page).getByRole('button', { name: 'Forgot password?' }).click();
     await expect.poll(() => topScreen(page)).toBe('ForgotPasswordPage');
-    await page.getByLabel('Enter Your Email').fill('nobody@velmora.test');
+    await onTop(page).getByLabel('Enter Your Email').fill('nobody@velmora.test');
     await context.setOffline(true);
-    await page.getByRole('button', { name: 'Reset Password' }).click();
+    await onTop(page).getByRole('button', { name: 'Reset Password' }).click();
     await expect(snackbar(page)).toBeVisible();
     await context.setOffline(false);
     await page.goBack();

@@ -54,13 +54,13 @@ export const test = base.extend<{ failedImages: string[] }>({
       page.on('requestfinished', async (request: Request) => {
         if (request.resourceType() !== 'image') return;
         const response = await request.response();
-        if (!response || response.status() !== 200) failed.push(`${response?.status() ?? 'none'} ${request.url()}`);
+        if (!response || ![200, 304].includes(response.status())) failed.push(`${response?.status() ?? 'none'} ${request.url()}`);
       });
       page.on('requestfailed', (request: Request) => {
         if (request.resourceType() === 'image') failed.push(`failed ${request.url()}`);
       });
       await use(failed);
-      expect(failed, 'image requests that did not answer 200').toEqual([]);
+      expect(failed, 'image requests that did not load').toEqual([]);
     },
     { auto: true },
   ],
@@ -78,6 +78,11 @@ export async function topScreen(page: Page): Promise<string> {
   return kinds[kinds.length - 1] ?? '';
 }
 
+/** The screen on top of the stack: locators inside it ignore the mounted screens beneath. */
+export function onTop(page: Page) {
+  return page.locator('[data-route]').last();
+}
+
 /** Opens the app and waits for the splash to give way. */
 export async function openApp(page: Page, expected: 'LoginPage' | 'HomePage' = 'LoginPage'): Promise<void> {
   await page.goto('/');
@@ -87,9 +92,9 @@ export async function openApp(page: Page, expected: 'LoginPage' | 'HomePage' = '
 /** Signs in from the login screen and waits for the home screen. */
 export async function signIn(page: Page, email = DEMO.email, password = DEMO.password): Promise<void> {
   await openApp(page);
-  await page.getByLabel('Enter Your Email').fill(email);
-  await page.getByLabel('Enter Your Password').fill(password);
-  await page.getByRole('button', { name: 'Log in' }).click();
+  await onTop(page).getByLabel('Enter Your Email').fill(email);
+  await onTop(page).getByLabel('Enter Your Password').fill(password);
+  await onTop(page).getByRole('button', { name: 'Log in' }).click();
   await expect.poll(() => topScreen(page)).toBe('HomePage');
 }
 

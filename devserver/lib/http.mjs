@@ -1,0 +1,130 @@
+// Small HTTP helpers: CORS, reading bodies with a size cap, JSON answers and Google's error shapes.
+
+export const MAX_BODY_BYTES = 1024 * 1024;
+// A larger body is still read to its end (and thrown away) up to this size, so that the client
+// receives the 413 answer instead of a broken connection; past it the connection is cut.
+const DRAIN_LIMIT = 64 * 1024 * 1024;
+
+export class HttpError extends Error {
+  /** @param {number} status @param {any} body JSON body (or text) of the answer */
+  constructor(status, body, message) {
+    super(message ?? (typeof body === 'string' ? body : JSON.stringify(body)));
+    this.status = status;
+    this.body = body;
+  }
+}
+
+const CANONICAL = {
+  400: 'INVALID_ARGUMENT', 401: 'UNAUTHENTICATED', 403: 'PERMISSION_DENIED', 404: 'NOT_FOUND',
+  405: 'INVALID_ARGUMENT', 409: 'ALREADY_EXISTS', 413: 'INVALID_ARGUMENT', 429: 'RESOURCE_EXHAUSTED',
+  499: 'CANCELLED', 500: 'INTERNAL', 501: 'UNIMPLEMENTED', 503: 'UNAVAILABLE', 504: 'DEADLINE_EXCEEDED',
+};
+
+export function canonicalStatus(code) {
+  return CANONICAL[code] ?? (code >= 500 ? 'INTERNAL' : 'UNKNOWN');
+}
+
+/** Google's JSON error: {"error":{"code":404,"message":"...","status":"NOT_FOUND"}}. */
+export function googleError(code, message, status = canonicalStatus(code)) {
+  return new HttpError(code, { error: { code, message, status } });
+}
+
+/** Identity Toolkit's error shape, whose message carries the error code ("CODE[ : detail]"). */
+export function authError(message, code = 400) {
+  return new HttpError(code, {
+    error: { code, message, errors: [{ message, domain: 'global', reason: 'invalid' }] },
+  });
+}
+
+export function corsHeaders(req) {
+  const origin = req.headers.origin;
+  return {
+    'Access-Control-Allow-Origin': origin || '*',
+    ...(origin ? { Vary: 'Origin' } : {}),
+  };
+}
+
+export function sendPreflight(req, res) {
+  const requested = req.headers['access-control-request-headers'];
+  res.writeHead(204, {
+    ...corsHeaders(req),
+    'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+    'Access-Control-Allow-Headers': requested || 'authorization, content-type, x-client-version, x-firebase-gmpid, ' +
+      'google-cloud-resource-prefix, x-goog-api-client, x-goog-request-params, x-firebase-locale',
+    'Access-Control-Max-Age': '86400',
+    ...(req.headers['access-control-request-private-network'] ? { 'Access-Control-Allow-Private-Network': 'true' } : {}),
+    'Content-Length': '0',
+  });
+  res.end();
+}
+
+export function sendJson(req, res, status, body, extraHeaders = {}) {
+  const text = typeof body === 'string' ? body : JSON.stringify(body, null, 2);
+  const type = typeof body === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8';
+  res.writeHead(status, {
+    ...corsHeaders(req),
+    'Content-Type': type,
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+    ...extraHeaders,
+  });
+  res.end(req.method === 'HEAD' ? undefined : text);
+}
+
+export function sendEmpty(req, res, status) {
+  res.writeHead(status, { ...corsHeaders(req), 'Content-Length': '0' });
+  res.end();
+}
+
+/**
+ * Reads the whole body as text. Rejects with HttpError 413 when it is larger than `limit`.
+ * @returns {Promise<string>}
+ */
+export function readBody(req, limit = MAX_BODY_BYTES) {
+  return new Promise((resolve, reject) => {
+    const chunks = [];
+    let size = 0;
+    let tooLarge = false;
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > DRAIN_LIMIT) {
+      reject(Object.assign(bodyTooLarge(limit), { cutConnection: true }));
+      return;
+    }
+    req.on('data', (chunk) => {
+      size += chunk.length;
+      if (size > limit) {
+        tooLarge = true;
+        chunks.length = 0;
+        if (size > DRAIN_LIMIT) {
+          req.pause();
+          reject(Object.assign(bodyTooLarge(limit), { cutConnection: true }));
+        }
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => {
+      if (tooLarge) reject(bodyTooLarge(limit));
+      else resolve(Buffer.concat(chunks).toString('utf8'));
+    });
+    req.on('error', reject);
+  });
+}
+
+function bodyTooLarge(limit) {
+  return googleError(413, `Request payload size exceeds the limit: ${limit} bytes.`, 'INVALID_ARGUMENT');
+}
+
+/** Parses a JSON body; an empty body is {}. Throws HttpError 400 (Google's shape) on malformed JSON. */
+export function parseJsonBody(text, makeError = (msg) => googleError(400, msg)) {
+  if (text.trim() === '') return {};
+  try {
+    return JSON.parse(text);
+  } catch (e) {
+    throw makeError(`Invalid JSON payload received. ${e.message}`);
+  }
+}
+
+export function delay(ms) {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}

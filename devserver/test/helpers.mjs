@@ -1,0 +1,60 @@
+// Shared helpers of the devserver tests: a fresh in-memory devserver and real Firebase SDK clients.
+import { deleteApp, initializeApp } from 'firebase/app';
+import { connectAuthEmulator, inMemoryPersistence, initializeAuth } from 'firebase/auth';
+import { connectFirestoreEmulator, getFirestore, setLogLevel } from 'firebase/firestore/lite';
+import { startDevServer } from '../server.mjs';
+
+// The SDK logs every failed RPC; the tests provoke many on purpose.
+setLogLevel('silent');
+
+export const PROJECT_ID = 'velmora-test';
+export const DEMO = { email: 'demo@velmora.test', password: 'velmora2024', uid: 'demo-traveller-uid' };
+
+export function startMemoryServer(options = {}) {
+  return startDevServer({ port: 0, memory: true, quiet: true, ...options });
+}
+
+let counter = 0;
+
+/** A Firebase app with auth (in-memory persistence) and Firestore lite, both on the devserver. */
+export function makeClient(server, name) {
+  counter += 1;
+  const app = initializeApp({
+    apiKey: 'test-api-key',
+    projectId: PROJECT_ID,
+    appId: '1:000000000000:web:0000000000000000',
+    messagingSenderId: '000000000000',
+  }, `${name}-${counter}`);
+  const auth = initializeAuth(app, { persistence: inMemoryPersistence });
+  connectAuthEmulator(auth, server.url, { disableWarnings: true });
+  const db = getFirestore(app);
+  connectFirestoreEmulator(db, '127.0.0.1', server.port);
+  return { app, auth, db, close: () => deleteApp(app) };
+}
+
+/** Calls an admin endpoint; gives {status, json}. */
+export async function admin(server, method, path, body) {
+  const res = await fetch(`${server.url}/__admin${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  let json;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = text;
+  }
+  return { status: res.status, json };
+}
+
+/** The error code of a rejected promise (a FirebaseError's code), or 'resolved'. */
+export async function codeOf(promise) {
+  try {
+    await promise;
+    return 'resolved';
+  } catch (e) {
+    return e?.code ?? String(e);
+  }
+}
