@@ -193,7 +193,8 @@ test.describe('registration screen', () => {
   test('"Login" goes back; with a snackbar showing the first tap only closes it', async ({ page, context }) => {
     await openRegister(page);
     await context.setOffline(true);
-    await fillRegister(page, { first: 'Nora', last: 'Lind', email: 'n@velmora.test', password: 'secret123', code: 'X' });
+    await fillRegister(page, { first: 'Nora', last: 'Lind', email: 'n@velmora.test', password: 'secret123', code: 'PARIS2024' });
+    await expect(snackbar(page)).toBeVisible();
     await context.setOffline(false);
     await onTop(page).getByRole('button', { name: 'Log in' }).click();
     expect(await stack(page)).toEqual(['LoginPage', 'RegisterPage']);
