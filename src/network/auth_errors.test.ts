@@ -11,7 +11,8 @@ describe('the sentence a traveller sees for an account error', () => {
     ['auth/network-request-failed', 'Firebase: Error (auth/network-request-failed).', 'The service could not be reached. Please check your connection and try again.'],
     ['auth/operation-not-allowed', 'Firebase: Sign-in is switched off here (auth/operation-not-allowed).', 'Sign-in is switched off here'],
     ['auth/internal-error', 'Firebase: Error (auth/internal-error).', FALLBACK_MESSAGE],
-    ['permission-denied', 'Request failed with error: Missing or insufficient permissions.', 'Request failed with error: Missing or insufficient permissions.'],
+    ['permission-denied', 'Request failed with error: Missing or insufficient permissions.', 'This is not allowed for your account.'],
+    ['aborted', 'Request failed with error: Too much contention on these documents.', 'Too much contention on these documents.'],
   ])('%s', (code, message, sentence) => {
     expect(readableAuthMessage(new FirebaseError(code, message))).toBe(sentence);
   });

@@ -13,6 +13,11 @@ const sentences: Record<string, string> = {
   'auth/too-many-requests': 'Too many attempts. Please wait a few minutes and try again.',
   'auth/network-request-failed': 'The service could not be reached. Please check your connection and try again.',
   'auth/user-disabled': 'This account has been disabled.',
+  // Database failures met on the same roads.
+  unavailable: 'The service could not be reached. Please check your connection and try again.',
+  'deadline-exceeded': 'The service could not be reached. Please check your connection and try again.',
+  'permission-denied': 'This is not allowed for your account.',
+  unauthenticated: 'Your session has expired. Please sign in again.',
 };
 
 export const FALLBACK_MESSAGE = 'Something went wrong. Please try again.';
@@ -34,6 +39,7 @@ export function readableAuthMessage(error: unknown): string {
   const raw = error instanceof Error ? error.message.trim() : typeof error === 'string' ? error.trim() : '';
   const detail = raw
     .replace(/^Firebase:\s*/, '')
+    .replace(/^Request failed with error:\s*/, '')
     .replace(/\s*\((auth|firestore)\/[^)]*\)\.?$/, '')
     .replace(/^Error$/, '')
     .trim();

@@ -183,7 +183,13 @@ export async function saveUserDetailsToFirestore(
   }
   log('User details saved to Firestore.');
   if (mode === 'update') {
-    await saveUserToSharedPref(uid, firstName, lastName, email, 'user', code, password, destinations);
+    try {
+      await saveUserToSharedPref(uid, firstName, lastName, email, 'user', code, password, destinations);
+    } catch (error) {
+      log('Failed to save the session: ' + errorText(error));
+      showReport('Error', readableAuthMessage(error));
+      return false;
+    }
   } else {
     await requsetForLogin(email, password);
   }

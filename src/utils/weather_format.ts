@@ -4,12 +4,25 @@ const DAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Frid
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** Whole degrees Celsius from kelvin, halves away from zero (296.65 K is 24, 272.0 K is -1). */
+/**
+ * Whole degrees Celsius from kelvin, halves away from zero (296.65 K is 24, 272.0 K is -1).
+ *
+ * The subtraction is done in exact decimals on the digits the service sent: in binary
+ * 296.65 - 273.15 is 23.499999999999968, and rounding to hundredths first would turn
+ * 273.645 K (0.495 °C) into 1.
+ */
 export function kelvinToCelsius(kelvin: number): number {
-  // Work in hundredths first so that 296.65 - 273.15 is exactly 23.5, not 23.499999999999968.
-  const hundredths = Math.round(kelvin * 100) - 27315;
-  const rounded = Math.sign(hundredths) * Math.round(Math.abs(hundredths) / 100);
-  return rounded === 0 ? 0 : rounded;
+  const decimal = /^(-?)(\d+)(?:\.(\d+))?$/.exec(String(kelvin));
+  // Exponent forms (tiny or huge numbers) are no temperatures; plain arithmetic is good enough.
+  if (!decimal) return roundHalfAway(kelvin - 273.15);
+  const [, sign, whole, fraction = ''] = decimal;
+  const places = Math.max(fraction.length, 2);
+  const unit = 10n ** BigInt(places);
+  const kelvinUnits = BigInt(sign + whole + fraction.padEnd(places, '0'));
+  const celsiusUnits = kelvinUnits - 27315n * 10n ** BigInt(places - 2);
+  const magnitude = celsiusUnits < 0n ? -celsiusUnits : celsiusUnits;
+  const rounded = Number((magnitude + unit / 2n) / unit);
+  return celsiusUnits < 0n && rounded !== 0 ? -rounded : rounded;
 }
 
 /** The nearest whole number, halves away from zero. */

@@ -127,7 +127,7 @@ test.describe('registration screen', () => {
     await openRegister(page);
     await fillRegister(page, { first: 'Nora', last: 'Lind', email: 'nora@velmora.test', password: 'secret123', code: 'MADRID2024' });
     await expect.poll(() => stack(page)).toEqual(['LoginPage', 'HomePage']);
-    const accounts = (await (await fetch('http://127.0.0.1:9151/__admin/accounts')).json()) as { uid: string; email: string }[];
+    const accounts = await admin.accounts();
     const uid = accounts.find((a) => a.email === 'nora@velmora.test')!.uid;
     expect(await admin.getDocument(`users/${uid}`)).toEqual({
       uid,
@@ -184,7 +184,7 @@ test.describe('registration screen', () => {
     const fields = { first: 'Nora', last: 'Lind', email: 'nora@velmora.test', password: 'secret123', code: 'PARIS2024' };
     await fillRegister(page, fields);
     await expect(snackbar(page).locator('.snackbar-title')).toHaveText('Error');
-    const accounts = (await (await fetch('http://127.0.0.1:9151/__admin/accounts')).json()) as { email: string }[];
+    const accounts = await admin.accounts();
     expect(accounts.map((a) => a.email)).not.toContain('nora@velmora.test');
     await onTop(page).getByRole('button', { name: 'Sign up' }).click();
     await expect.poll(() => topScreen(page)).toBe('HomePage');

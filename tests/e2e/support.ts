@@ -28,6 +28,7 @@ export interface LoggedRequest {
 export const admin = {
   reset: () => adminCall('POST', 'reset'),
   load: (bundle: { mode?: 'merge' | 'replace'; documents?: Record<string, Json>; accounts?: Json[] }) => adminCall('POST', 'load', bundle),
+  accounts: async () => (await adminCall('GET', 'accounts')) as { uid: string; email: string }[],
   outbox: async () => (await adminCall('GET', 'outbox')) as { email: string; requestType: string }[],
   requests: async () => (await adminCall('GET', 'requests')) as LoggedRequest[],
   clearRequests: () => adminCall('DELETE', 'requests'),
@@ -57,7 +58,9 @@ export const test = base.extend<{ failedImages: string[] }>({
         if (!response || ![200, 304].includes(response.status())) failed.push(`${response?.status() ?? 'none'} ${request.url()}`);
       });
       page.on('requestfailed', (request: Request) => {
-        if (request.resourceType() === 'image') failed.push(`failed ${request.url()}`);
+        // A reload or a screen change cancels images still in flight; that is no broken image.
+        if (request.resourceType() !== 'image' || request.failure()?.errorText === 'net::ERR_ABORTED') return;
+        failed.push(`failed ${request.url()}`);
       });
       await use(failed);
       expect(failed, 'image requests that did not load').toEqual([]);

@@ -1,0 +1,90 @@
+import type { WeatherAnswer } from '../network/weather';
+import { asset } from '../utils/assets';
+import {
+  capitaliseWords,
+  formatClock,
+  kelvinToCelsius,
+  placeName,
+  roundHalfAway,
+  weekdayName,
+  windKmh,
+} from '../utils/weather_format';
+import './CustomWeatherCard.css';
+
+/** Shown in place of a value the answer does not carry. */
+const MISSING = '-';
+
+function present(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+function degrees(kelvin: unknown): string {
+  return present(kelvin) ? `${kelvinToCelsius(kelvin)}°` : MISSING;
+}
+
+/** The texts of the card, from the answer, the detail screen's title and the phone's clock. */
+export function weatherCardTexts(weather: WeatherAnswer, title: string, now: Date) {
+  const description = weather.weather?.[0]?.description;
+  return {
+    weekday: weekdayName(now),
+    temperature: degrees(weather.main?.temp),
+    lastUpdated: 'Last updated ' + (present(weather.dt) ? formatClock(weather.dt) : MISSING),
+    place: placeName(title),
+    // Metres per second as received (no units requested), shown in the unit it is labelled with.
+    wind: present(weather.wind?.speed) ? `${windKmh(weather.wind.speed)} km/h` : MISSING,
+    humidity: present(weather.main?.humidity) ? `${roundHalfAway(weather.main.humidity)}%` : MISSING,
+    high: degrees(weather.main?.temp_max),
+    low: degrees(weather.main?.temp_min),
+    description: typeof description === 'string' ? capitaliseWords(description) : MISSING,
+  };
+}
+
+/** The current weather at a destination: today and the temperature, wind and humidity, the sky. */
+export function CustomWeatherCard({ weather, title }: { weather: WeatherAnswer; title: string }) {
+  const texts = weatherCardTexts(weather, title, new Date());
+  return (
+    <section className="weather-card" aria-label="Current weather">
+      <div className="weather-box">
+        <div className="weather-column weather-today">
+          <div className="weather-weekday">{texts.weekday}</div>
+          <div className="weather-temperature" data-testid="weather-temperature">
+            {texts.temperature}
+          </div>
+          <div className="weather-updated">{texts.lastUpdated}</div>
+          <div className="weather-place">
+            <img src={asset('assets/images/location_icon_white.png')} alt="" />
+            <span data-testid="weather-place">{texts.place}</span>
+          </div>
+        </div>
+        <div className="weather-column weather-figures">
+          <div className="weather-group">
+            <div className="weather-row">
+              <img src={asset('assets/images/air_icon.png')} alt="Wind" />
+              <span data-testid="weather-wind">{texts.wind}</span>
+            </div>
+            <div className="weather-row">
+              <img src={asset('assets/images/rain.png')} alt="Humidity" />
+              <span data-testid="weather-humidity">{texts.humidity}</span>
+            </div>
+          </div>
+          <div className="weather-group">
+            <div className="weather-row">
+              <b className="weather-mark">H</b>
+              <span data-testid="weather-high">{texts.high}</span>
+            </div>
+            <div className="weather-row">
+              <b className="weather-mark">L</b>
+              <span data-testid="weather-low">{texts.low}</span>
+            </div>
+          </div>
+        </div>
+        <div className="weather-column weather-sky">
+          <img src={asset('assets/images/sun_image.png')} alt="" />
+          <div className="weather-description" data-testid="weather-description">
+            {texts.description}
+          </div>
+        </div>
+      </div>
+    </section>
+  );
+}
