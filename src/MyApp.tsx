@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { localization } from './localization';
 import { catalogue } from './catalogue';
@@ -44,8 +44,9 @@ export function MyApp() {
     });
   }, []);
 
-  // Every rebuild of the root colours the status bar again.
-  useEffect(() => {
+  // Every rebuild of the root colours the status bar again. A layout effect, so that it runs before
+  // the screens' own effects and a screen with a colour of its own (home) has the last word.
+  useLayoutEffect(() => {
     setStatusBarColor(STATUS_BAR_ARGB);
   });
 
