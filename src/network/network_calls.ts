@@ -9,7 +9,6 @@ import {
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
   signOut,
-  type User,
 } from 'firebase/auth';
 import { collection, doc, getDoc, getDocs, query, setDoc, updateDoc, where } from 'firebase/firestore/lite';
 import { backendAuth } from '../platform/backend';
@@ -46,6 +45,16 @@ function reportFailure(logPrefix: string, error: unknown): void {
   showReport('Error', readableAuthMessage(error));
 }
 
+/** Runs one authentication step; a failure is reported and gives undefined. */
+async function authStep<T>(logPrefix: string, step: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await step();
+  } catch (error) {
+    reportFailure(logPrefix, error);
+    return undefined;
+  }
+}
+
 function refuseProfile(): void {
   showSnackbar('Error', 'User does not exists', snackbarColors.refused.background, snackbarColors.refused.text);
 }
@@ -63,13 +72,9 @@ async function signOutQuietly(): Promise<void> {
 
 export async function requsetForLogin(email: string, password: string): Promise<void> {
   if (!(await checkInternetConnection())) return;
-  let user: User;
-  try {
-    user = (await signInWithEmailAndPassword(backendAuth(), email, password)).user;
-  } catch (error) {
-    reportFailure('Failed to sign in: ', error);
-    return;
-  }
+  const credential = await authStep('Failed to sign in: ', () => signInWithEmailAndPassword(backendAuth(), email, password));
+  if (!credential) return;
+  const user = credential.user;
   log('User Logged In: ' + (user.email ?? ''));
   await getUserDetailsFromFirestore(user.uid, password);
 }
@@ -146,13 +151,9 @@ export async function requsetForRegister(
   destinations: readonly Destination[],
 ): Promise<void> {
   if (!(await checkInternetConnection())) return;
-  let user: User;
-  try {
-    user = (await createUserWithEmailAndPassword(backendAuth(), email, password)).user;
-  } catch (error) {
-    reportFailure('Failed to sign up: ', error);
-    return;
-  }
+  const credential = await authStep('Failed to sign up: ', () => createUserWithEmailAndPassword(backendAuth(), email, password));
+  if (!credential) return;
+  const user = credential.user;
   log('User created: ' + (user.email ?? ''));
   log('EmailSaved: ' + (user.email ?? ''));
   await saveUserDetailsToFirestore(user.uid, firstName, lastName, email, password, code, destinations, 'register');
@@ -228,12 +229,8 @@ export async function getDesitinationCodesFromFirestore(): Promise<Code[]> {
 /** Asks for the password-reset e-mail; answers whether it was sent. */
 export async function requsetForResetPassword(email: string): Promise<boolean> {
   if (!(await checkInternetConnection())) return false;
-  try {
-    await sendPasswordResetEmail(backendAuth(), email);
-  } catch (error) {
-    reportFailure('Failed to send reset password email: ', error);
-    return false;
-  }
+  const sent = await authStep('Failed to send reset password email: ', () => sendPasswordResetEmail(backendAuth(), email).then(() => true));
+  if (!sent) return false;
   showReport('Success', 'Reset link is sent successfully');
   return true;
 }
@@ -249,12 +246,8 @@ export async function requsetForUpdateUserAuth(firstName: string, lastName: stri
     showReport('Error', 'You are signed out. Please sign in again.');
     return;
   }
-  try {
-    await reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email ?? '', password));
-  } catch (error) {
-    reportFailure('Failed to sign in: ', error);
-    return;
-  }
+  const credential = EmailAuthProvider.credential(user.email ?? '', password);
+  if (!(await authStep('Failed to sign in: ', () => reauthenticateWithCredential(user, credential)))) return;
   log('User Updated In: ' + (user.email ?? ''));
   const code = preferences().getString(SessionKey.code) ?? '';
   const destinations = readDestinations();

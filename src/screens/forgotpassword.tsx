@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useController } from '../navigation/NavigatorView';
 import { requsetForResetPassword } from '../network/network_calls';
-import { LoadingController } from '../state_controller/loading_controller';
+import { LoadingController, whileLoading } from '../state_controller/loading_controller';
 import { colors } from '../utils/constants';
 import { FilledAppButton } from '../widgets/filledbutton';
 import { Indicator } from '../widgets/Indicator';
@@ -24,13 +24,7 @@ export const ForgotPasswordPage = observer(function ForgotPasswordPage() {
     const refused = email === '' ? t('Please enter your email') : undefined;
     setError(refused);
     if (refused) return;
-    loading.setisloading(true);
-    let sent = false;
-    try {
-      sent = await requsetForResetPassword(email);
-    } finally {
-      loading.setisloading(false);
-    }
+    const sent = await whileLoading(loading, () => requsetForResetPassword(email));
     // Only a request the service accepted says the e-mail is on its way.
     setInfo(sent ? SENT_KEY : undefined);
   }

@@ -5,7 +5,7 @@ import { useController } from '../navigation/NavigatorView';
 import { push } from '../navigation/navigator';
 import { requsetForLogin } from '../network/network_calls';
 import { launchUrl } from '../platform/url_launcher';
-import { LoadingController } from '../state_controller/loading_controller';
+import { LoadingController, whileLoading } from '../state_controller/loading_controller';
 import { asset } from '../utils/assets';
 import { colors, settings } from '../utils/constants';
 import { FilledAppButton } from '../widgets/filledbutton';
@@ -44,12 +44,7 @@ export const LoginPage = observer(function LoginPage() {
     };
     setErrors(found);
     if (found.email || found.password) return;
-    loading.setisloading(true);
-    try {
-      await requsetForLogin(email, password);
-    } finally {
-      loading.setisloading(false);
-    }
+    await whileLoading(loading, () => requsetForLogin(email, password));
   }
 
   return (

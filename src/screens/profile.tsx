@@ -4,7 +4,7 @@ import { useController } from '../navigation/NavigatorView';
 import { back, navigator, push } from '../navigation/navigator';
 import { requestToDeleteAccount, requsetForUpdateUserAuth } from '../network/network_calls';
 import { preferences } from '../platform/preferences';
-import { LoadingController } from '../state_controller/loading_controller';
+import { LoadingController, whileLoading } from '../state_controller/loading_controller';
 import { colors } from '../utils/constants';
 import { readStoredPassword, SessionKey } from '../utils/session';
 import { BottomBar, type BottomBarItem } from '../widgets/BottomBar';
@@ -109,22 +109,12 @@ export const ProfilePage = observer(function ProfilePage() {
     const found = validate(fields);
     setErrors(found);
     if (found.firstName || found.lastName || found.email) return;
-    loading.setisloading(true);
-    try {
-      await requsetForUpdateUserAuth(fields.firstName, fields.lastName, fields.email, fields.password);
-    } finally {
-      loading.setisloading(false);
-    }
+    await whileLoading(loading, () => requsetForUpdateUserAuth(fields.firstName, fields.lastName, fields.email, fields.password));
   }
 
   async function onDeleteConfirmed() {
     back();
-    loading.setisloading(true);
-    try {
-      await requestToDeleteAccount();
-    } finally {
-      loading.setisloading(false);
-    }
+    await whileLoading(loading, () => requestToDeleteAccount());
   }
 
   return (

@@ -7,7 +7,7 @@ import { getDesitinationCodesFromFirestore, requsetForRegister } from '../networ
 import { errorText } from '../network/auth_errors';
 import type { Code } from '../models/code/Code';
 import type { Destination } from '../models/code/Destination';
-import { LoadingController } from '../state_controller/loading_controller';
+import { LoadingController, whileLoading } from '../state_controller/loading_controller';
 import { colors } from '../utils/constants';
 import { log } from '../utils/logger';
 import { writeDestinationLists } from '../utils/session';
@@ -83,12 +83,10 @@ export const RegisterPage = observer(function RegisterPage() {
     const found: Errors = { firstName, lastName, email, password, code: code.error };
     setErrors(found);
     if (Object.values(found).some((e) => e !== undefined) || !code.destinations) return;
-    loading.setisloading(true);
-    try {
-      await requsetForRegister(values.firstName, values.lastName, values.email, values.password, values.code, code.destinations);
-    } finally {
-      loading.setisloading(false);
-    }
+    const destinations = code.destinations;
+    await whileLoading(loading, () =>
+      requsetForRegister(values.firstName, values.lastName, values.email, values.password, values.code, destinations),
+    );
   }
 
   return (

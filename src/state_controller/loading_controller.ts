@@ -29,3 +29,13 @@ export class LoadingController {
     this.isObsecure2 = value;
   }
 }
+
+/** Raises the busy flag for the length of an operation, lowering it however the operation ends. */
+export async function whileLoading<T>(loading: LoadingController, operation: () => Promise<T>): Promise<T> {
+  loading.setisloading(true);
+  try {
+    return await operation();
+  } finally {
+    loading.setisloading(false);
+  }
+}
