@@ -1,6 +1,6 @@
 // Structured queries: filters, ordering, offset, limit and projection over a collection's documents.
 import {
-  compareUtf8, compareValues, decodeValue, getField, isNaNValue, normaliseValue, parseFieldPath, setField, typeOrder,
+  compareNames, compareValues, decodeValue, getField, isNaNValue, normaliseValue, parseFieldPath, setField, typeOrder,
   ValueError, valuesEqual,
 } from './values.mjs';
 import { googleError } from './http.mjs';
@@ -136,15 +136,7 @@ function safeDecode(v) {
   }
 }
 
-export function compareNames(a, b) {
-  const x = a.split('/');
-  const y = b.split('/');
-  for (let i = 0; i < Math.min(x.length, y.length); i++) {
-    const c = compareUtf8(x[i], y[i]);
-    if (c) return c;
-  }
-  return x.length - y.length;
-}
+export { compareNames };
 
 function limitOf(raw, where) {
   if (raw === undefined || raw === null) return undefined;

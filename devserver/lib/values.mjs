@@ -384,7 +384,8 @@ function compareTimestamps(a, b) {
   return x.seconds - y.seconds || x.nanos - y.nanos;
 }
 
-function compareReferences(a, b) {
+/** Orders document names segment by segment, as Firestore orders documents and references. */
+export function compareNames(a, b) {
   const x = a.split('/');
   const y = b.split('/');
   for (let i = 0; i < Math.min(x.length, y.length); i++) {
@@ -405,7 +406,7 @@ export function compareValues(a, b) {
     case 'timestampValue': return Math.sign(compareTimestamps(a.timestampValue, b.timestampValue));
     case 'stringValue': return Math.sign(compareUtf8(a.stringValue, b.stringValue));
     case 'bytesValue': return Math.sign(Buffer.compare(Buffer.from(a.bytesValue, 'base64'), Buffer.from(b.bytesValue, 'base64')));
-    case 'referenceValue': return Math.sign(compareReferences(a.referenceValue, b.referenceValue));
+    case 'referenceValue': return Math.sign(compareNames(a.referenceValue, b.referenceValue));
     case 'geoPointValue': {
       const x = a.geoPointValue;
       const y = b.geoPointValue;

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { asset } from '../utils/assets';
+import { TextField } from '../widgets/TextField';
 
 /** The frame of the blue account screens: logo and pictures above the screen's own content. */
 export function AccountScreen({ title, subtitle, children }: { title: string; subtitle: string; children: ReactNode }) {
@@ -22,4 +24,21 @@ export function AccountScreen({ title, subtitle, children }: { title: string; su
 /** The busy indicator's slot, the same height whether or not it shows. */
 export function BusySlot({ busy, indicator }: { busy: boolean; indicator: ReactNode }) {
   return <div className="indicator-slot">{busy ? indicator : null}</div>;
+}
+
+/** The e-mail field of the account screens. */
+export function EmailField({ value, onChange, error }: { value: string; onChange: (value: string) => void; error?: string }) {
+  const { t } = useTranslation();
+  return (
+    <TextField
+      label={t('Enter Your Email')}
+      icon="assets/images/mail_icon.png"
+      type="email"
+      inputMode="email"
+      autoComplete="email"
+      value={value}
+      onChange={onChange}
+      error={error}
+    />
+  );
 }

@@ -7,8 +7,7 @@ import { LoadingController, whileLoading } from '../state_controller/loading_con
 import { colors } from '../utils/constants';
 import { FilledAppButton } from '../widgets/filledbutton';
 import { Indicator } from '../widgets/Indicator';
-import { TextField } from '../widgets/TextField';
-import { AccountScreen, BusySlot } from './AccountScreen';
+import { AccountScreen, BusySlot, EmailField } from './AccountScreen';
 
 const SENT_KEY = 'Password recovery email is sent, please check your inbox.';
 
@@ -31,16 +30,7 @@ export const ForgotPasswordPage = observer(function ForgotPasswordPage() {
 
   return (
     <AccountScreen title={t('Recover Password!')} subtitle={t('Enter your email to recover your password')}>
-      <TextField
-        label={t('Enter Your Email')}
-        icon="assets/images/mail_icon.png"
-        type="email"
-        inputMode="email"
-        autoComplete="email"
-        value={email}
-        onChange={setEmail}
-        error={error}
-      />
+      <EmailField value={email} onChange={setEmail} error={error} />
       <BusySlot busy={loading.isloading} indicator={Indicator.indicatorlight} />
       <FilledAppButton fill={colors.brandBlue} labelColor={colors.white} label={t('Reset Password')} onPressed={() => void onReset()} />
       {!loading.isloading && info ? <p className="account-info">{t(info)}</p> : null}

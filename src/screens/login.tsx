@@ -11,7 +11,7 @@ import { colors, settings } from '../utils/constants';
 import { FilledAppButton } from '../widgets/filledbutton';
 import { Indicator } from '../widgets/Indicator';
 import { TextField, VisibilityToggle } from '../widgets/TextField';
-import { AccountScreen, BusySlot } from './AccountScreen';
+import { AccountScreen, BusySlot, EmailField } from './AccountScreen';
 import { ForgotPasswordPage } from './forgotpassword';
 import { RegisterPage } from './register';
 
@@ -49,16 +49,7 @@ export const LoginPage = observer(function LoginPage() {
 
   return (
     <AccountScreen title={t('Welcome Back!')} subtitle={t('Log in to continue')}>
-      <TextField
-        label={t('Enter Your Email')}
-        icon="assets/images/mail_icon.png"
-        type="email"
-        inputMode="email"
-        autoComplete="email"
-        value={email}
-        onChange={setEmail}
-        error={errors.email}
-      />
+      <EmailField value={email} onChange={setEmail} error={errors.email} />
       <TextField
         label={t('Enter Your Password')}
         icon="assets/images/password_icon.png"

@@ -14,7 +14,7 @@ import { writeDestinationLists } from '../utils/session';
 import { FilledAppButton } from '../widgets/filledbutton';
 import { Indicator } from '../widgets/Indicator';
 import { TextField, VisibilityToggle } from '../widgets/TextField';
-import { AccountScreen, BusySlot } from './AccountScreen';
+import { AccountScreen, BusySlot, EmailField } from './AccountScreen';
 import { hasLetters, matchCode } from './register_code';
 
 type Field = 'firstName' | 'lastName' | 'email' | 'password' | 'code';
@@ -93,7 +93,7 @@ export const RegisterPage = observer(function RegisterPage() {
     <AccountScreen title={t('Welcome!')} subtitle={t('Sign up to continue')}>
       <TextField label={t('Enter Your First Name')} icon="assets/images/user_icon.png" autoComplete="given-name" value={values.firstName} onChange={set('firstName')} error={errors.firstName} />
       <TextField label={t('Enter Your Last Name')} icon="assets/images/user_icon.png" autoComplete="family-name" value={values.lastName} onChange={set('lastName')} error={errors.lastName} />
-      <TextField label={t('Enter Your Email')} icon="assets/images/mail_icon.png" type="email" inputMode="email" autoComplete="email" value={values.email} onChange={set('email')} error={errors.email} />
+      <EmailField value={values.email} onChange={set('email')} error={errors.email} />
       <TextField
         label={t('Enter Your Password')}
         icon="assets/images/password_icon.png"
