@@ -1,76 +1,60 @@
 // @vitest-environment node
 // The real Firebase Auth SDK against the devserver: every operation the app uses, and each error.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   createUserWithEmailAndPassword, deleteUser, EmailAuthProvider, reauthenticateWithCredential, sendPasswordResetEmail,
   signInWithEmailAndPassword, signOut,
 } from 'firebase/auth';
 import { doc, getDoc } from 'firebase/firestore/lite';
-import { admin, codeOf, DEMO, makeClient, startMemoryServer } from './helpers.mjs';
+import { admin, codeOf, DEMO, freshDevServer } from './helpers.mjs';
 
-let server;
-let client;
-
-beforeAll(async () => {
-  server = await startMemoryServer();
-  client = makeClient(server, 'auth-test');
-});
-
-afterAll(async () => {
-  await client?.close();
-  await server?.close();
-});
-
-beforeEach(async () => {
-  await signOut(client.auth);
-  await admin(server, 'POST', '/reset');
-});
+const ctx = freshDevServer('auth-test');
 
 describe('account operations', () => {
   it('signs in the demo account with its fixed uid', async () => {
-    const cred = await signInWithEmailAndPassword(client.auth, DEMO.email, DEMO.password);
+    const cred = await signInWithEmailAndPassword(ctx.client.auth, DEMO.email, DEMO.password);
     expect(cred.user.uid).toBe(DEMO.uid);
     expect(cred.user.email).toBe(DEMO.email);
-    expect(client.auth.currentUser?.uid).toBe(DEMO.uid);
+    expect(ctx.client.auth.currentUser?.uid).toBe(DEMO.uid);
     const token = await cred.user.getIdTokenResult();
     expect(token.claims.sub).toBe(DEMO.uid);
     expect(token.signInProvider).toBe('password');
   });
 
   it('creates an account that is signed in and can sign in again', async () => {
-    const cred = await createUserWithEmailAndPassword(client.auth, 'new.traveller@example.com', 'secret123');
+    const cred = await createUserWithEmailAndPassword(ctx.client.auth, 'new.traveller@example.com', 'secret123');
     expect(cred.user.uid).toMatch(/^[A-Za-z0-9]{28}$/);
     expect(cred.user.email).toBe('new.traveller@example.com');
-    expect(client.auth.currentUser?.uid).toBe(cred.user.uid);
-    await signOut(client.auth);
-    expect(client.auth.currentUser).toBeNull();
-    const again = await signInWithEmailAndPassword(client.auth, 'new.traveller@example.com', 'secret123');
+    expect(ctx.client.auth.currentUser?.uid).toBe(cred.user.uid);
+    await signOut(ctx.client.auth);
+    expect(ctx.client.auth.currentUser).toBeNull();
+    const again = await signInWithEmailAndPassword(ctx.client.auth, 'new.traveller@example.com', 'secret123');
     expect(again.user.uid).toBe(cred.user.uid);
-    const { json: accounts } = await admin(server, 'GET', '/accounts');
+    const { json: accounts } = await admin(ctx.server, 'GET', '/accounts');
     expect(accounts).toContainEqual({ uid: cred.user.uid, email: 'new.traveller@example.com' });
     for (const a of accounts) expect(Object.keys(a).sort()).toEqual(['email', 'uid']);
   });
 
   it('treats e-mail addresses case-insensitively', async () => {
-    const cred = await signInWithEmailAndPassword(client.auth, 'Demo@Velmora.TEST', DEMO.password);
+    const cred = await signInWithEmailAndPassword(ctx.client.auth, 'Demo@Velmora.TEST', DEMO.password);
     expect(cred.user.uid).toBe(DEMO.uid);
   });
 
   it('sends a password-reset mail to the outbox', async () => {
-    await sendPasswordResetEmail(client.auth, DEMO.email);
-    const { json: outbox } = await admin(server, 'GET', '/outbox');
+    await sendPasswordResetEmail(ctx.client.auth, DEMO.email);
+    const { json: outbox } = await admin(ctx.server, 'GET', '/outbox');
     expect(outbox).toHaveLength(1);
     expect(outbox[0]).toMatchObject({ email: DEMO.email, requestType: 'PASSWORD_RESET' });
     expect(Number.isNaN(Date.parse(outbox[0].time))).toBe(false);
   });
 
   it('answers a reset for an unknown address like a known one, without a mail', async () => {
-    await expect(sendPasswordResetEmail(client.auth, 'nobody@example.com')).resolves.toBeUndefined();
-    expect((await admin(server, 'GET', '/outbox')).json).toEqual([]);
+    await expect(sendPasswordResetEmail(ctx.client.auth, 'nobody@example.com')).resolves.toBeUndefined();
+    expect((await admin(ctx.server, 'GET', '/outbox')).json).toEqual([]);
   });
 
   it('re-authenticates with the right password and refuses a wrong one', async () => {
-    const { user } = await signInWithEmailAndPassword(client.auth, DEMO.email, DEMO.password);
+    const { user } = await signInWithEmailAndPassword(ctx.client.auth, DEMO.email, DEMO.password);
     const ok = await reauthenticateWithCredential(user, EmailAuthProvider.credential(DEMO.email, DEMO.password));
     expect(ok.user.uid).toBe(DEMO.uid);
     const code = await codeOf(reauthenticateWithCredential(user, EmailAuthProvider.credential(DEMO.email, 'wrong-password')));
@@ -78,31 +62,31 @@ describe('account operations', () => {
   });
 
   it('deletes a just-created account', async () => {
-    const { user } = await createUserWithEmailAndPassword(client.auth, 'short.lived@example.com', 'secret123');
+    const { user } = await createUserWithEmailAndPassword(ctx.client.auth, 'short.lived@example.com', 'secret123');
     await deleteUser(user);
-    expect(client.auth.currentUser).toBeNull();
-    const { json: accounts } = await admin(server, 'GET', '/accounts');
+    expect(ctx.client.auth.currentUser).toBeNull();
+    const { json: accounts } = await admin(ctx.server, 'GET', '/accounts');
     expect(accounts.map((a) => a.email)).not.toContain('short.lived@example.com');
-    expect(await codeOf(signInWithEmailAndPassword(client.auth, 'short.lived@example.com', 'secret123'))).toBe('auth/invalid-credential');
+    expect(await codeOf(signInWithEmailAndPassword(ctx.client.auth, 'short.lived@example.com', 'secret123'))).toBe('auth/invalid-credential');
   });
 
   it('refreshes the ID token through the Secure Token endpoint and Firestore accepts the new one', async () => {
-    const { user } = await signInWithEmailAndPassword(client.auth, DEMO.email, DEMO.password);
+    const { user } = await signInWithEmailAndPassword(ctx.client.auth, DEMO.email, DEMO.password);
     const first = await user.getIdToken();
     await new Promise((r) => setTimeout(r, 1100)); // a new iat, so a different token
     const refreshed = await user.getIdToken(true);
     expect(refreshed).not.toBe(first);
-    const { json: log } = await admin(server, 'GET', '/requests');
+    const { json: log } = await admin(ctx.server, 'GET', '/requests');
     expect(log.some((e) => e.path === '/securetoken.googleapis.com/v1/token' && e.status === 200)).toBe(true);
-    const snap = await getDoc(doc(client.db, 'users', DEMO.uid));
+    const snap = await getDoc(doc(ctx.client.db, 'users', DEMO.uid));
     expect(snap.get('email')).toBe(DEMO.email);
   });
 
   it('reset removes accounts created since the seed', async () => {
-    await createUserWithEmailAndPassword(client.auth, 'temporary@example.com', 'secret123');
-    await signOut(client.auth);
-    await admin(server, 'POST', '/reset');
-    const { json: accounts } = await admin(server, 'GET', '/accounts');
+    await createUserWithEmailAndPassword(ctx.client.auth, 'temporary@example.com', 'secret123');
+    await signOut(ctx.client.auth);
+    await admin(ctx.server, 'POST', '/reset');
+    const { json: accounts } = await admin(ctx.server, 'GET', '/accounts');
     expect(accounts).toEqual([{ uid: DEMO.uid, email: DEMO.email }]);
   });
 });
@@ -121,46 +105,46 @@ describe('auth errors, as the SDK reports them', () => {
   ];
 
   it.each(cases)('%s gives %s', async (_name, run, expected) => {
-    expect(await codeOf(run(client.auth))).toBe(expected);
-    expect(client.auth.currentUser).toBeNull();
+    expect(await codeOf(run(ctx.client.auth))).toBe(expected);
+    expect(ctx.client.auth.currentUser).toBeNull();
   });
 
   it('a disabled account (loaded by a test) gives auth/user-disabled', async () => {
-    await admin(server, 'POST', '/load', { accounts: [{ email: 'off@example.com', password: 'secret123', disabled: true }] });
-    expect(await codeOf(signInWithEmailAndPassword(client.auth, 'off@example.com', 'secret123'))).toBe('auth/user-disabled');
+    await admin(ctx.server, 'POST', '/load', { accounts: [{ email: 'off@example.com', password: 'secret123', disabled: true }] });
+    expect(await codeOf(signInWithEmailAndPassword(ctx.client.auth, 'off@example.com', 'secret123'))).toBe('auth/user-disabled');
   });
 
   it('carries the weak-password detail in the message', async () => {
-    const err = await createUserWithEmailAndPassword(client.auth, 'weak@example.com', '123').catch((e) => e);
+    const err = await createUserWithEmailAndPassword(ctx.client.auth, 'weak@example.com', '123').catch((e) => e);
     expect(err.message).toBe('Firebase: Password should be at least 6 characters (auth/weak-password).');
   });
 
   it('locks an e-mail after 8 consecutive failed sign-ins, until an admin reset', async () => {
     for (let i = 0; i < 8; i++) {
-      expect(await codeOf(signInWithEmailAndPassword(client.auth, DEMO.email, `wrong-${i}`))).toBe('auth/invalid-credential');
+      expect(await codeOf(signInWithEmailAndPassword(ctx.client.auth, DEMO.email, `wrong-${i}`))).toBe('auth/invalid-credential');
     }
-    expect(await codeOf(signInWithEmailAndPassword(client.auth, DEMO.email, DEMO.password))).toBe('auth/too-many-requests');
-    await admin(server, 'POST', '/reset');
-    expect(await codeOf(signInWithEmailAndPassword(client.auth, DEMO.email, DEMO.password))).toBe('resolved');
+    expect(await codeOf(signInWithEmailAndPassword(ctx.client.auth, DEMO.email, DEMO.password))).toBe('auth/too-many-requests');
+    await admin(ctx.server, 'POST', '/reset');
+    expect(await codeOf(signInWithEmailAndPassword(ctx.client.auth, DEMO.email, DEMO.password))).toBe('resolved');
   });
 
   it('a successful sign-in clears the count of failures', async () => {
-    for (let i = 0; i < 7; i++) await codeOf(signInWithEmailAndPassword(client.auth, DEMO.email, 'wrong-password'));
-    await signInWithEmailAndPassword(client.auth, DEMO.email, DEMO.password);
-    await signOut(client.auth);
-    for (let i = 0; i < 7; i++) await codeOf(signInWithEmailAndPassword(client.auth, DEMO.email, 'wrong-password'));
-    expect(await codeOf(signInWithEmailAndPassword(client.auth, DEMO.email, DEMO.password))).toBe('resolved');
+    for (let i = 0; i < 7; i++) await codeOf(signInWithEmailAndPassword(ctx.client.auth, DEMO.email, 'wrong-password'));
+    await signInWithEmailAndPassword(ctx.client.auth, DEMO.email, DEMO.password);
+    await signOut(ctx.client.auth);
+    for (let i = 0; i < 7; i++) await codeOf(signInWithEmailAndPassword(ctx.client.auth, DEMO.email, 'wrong-password'));
+    expect(await codeOf(signInWithEmailAndPassword(ctx.client.auth, DEMO.email, DEMO.password))).toBe('resolved');
   });
 
   it('counts failures for unknown e-mails too', async () => {
-    for (let i = 0; i < 8; i++) await codeOf(signInWithEmailAndPassword(client.auth, 'ghost@example.com', 'wrong-password'));
-    expect(await codeOf(signInWithEmailAndPassword(client.auth, 'ghost@example.com', 'wrong-password'))).toBe('auth/too-many-requests');
+    for (let i = 0; i < 8; i++) await codeOf(signInWithEmailAndPassword(ctx.client.auth, 'ghost@example.com', 'wrong-password'));
+    expect(await codeOf(signInWithEmailAndPassword(ctx.client.auth, 'ghost@example.com', 'wrong-password'))).toBe('auth/too-many-requests');
   });
 });
 
 describe('raw Identity Toolkit answers', () => {
   const post = async (path, body, type = 'application/json') => {
-    const res = await fetch(`${server.url}${path}?key=test-api-key`, {
+    const res = await fetch(`${ctx.server.url}${path}?key=test-api-key`, {
       method: 'POST', headers: { 'Content-Type': type }, body: typeof body === 'string' ? body : JSON.stringify(body),
     });
     return { status: res.status, json: await res.json() };
@@ -193,9 +177,9 @@ describe('raw Identity Toolkit answers', () => {
   });
 
   it('the request log never shows a password', async () => {
-    await admin(server, 'DELETE', '/requests');
-    await codeOf(signInWithEmailAndPassword(client.auth, DEMO.email, 'my-secret-guess'));
-    const { json: log } = await admin(server, 'GET', '/requests');
+    await admin(ctx.server, 'DELETE', '/requests');
+    await codeOf(signInWithEmailAndPassword(ctx.client.auth, DEMO.email, 'my-secret-guess'));
+    const { json: log } = await admin(ctx.server, 'GET', '/requests');
     const entry = log.find((e) => e.path.endsWith('accounts:signInWithPassword'));
     expect(entry.body).toMatchObject({ email: DEMO.email, password: '***' });
     expect(JSON.stringify(log)).not.toContain('my-secret-guess');

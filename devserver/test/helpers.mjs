@@ -1,6 +1,7 @@
 // Shared helpers of the devserver tests: a fresh in-memory devserver and real Firebase SDK clients.
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { deleteApp, initializeApp } from 'firebase/app';
-import { connectAuthEmulator, inMemoryPersistence, initializeAuth } from 'firebase/auth';
+import { connectAuthEmulator, inMemoryPersistence, initializeAuth, signOut } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, setLogLevel } from 'firebase/firestore/lite';
 import { startDevServer } from '../server.mjs';
 
@@ -12,6 +13,27 @@ export const DEMO = { email: 'demo@velmora.test', password: 'velmora2024', uid: 
 
 export function startMemoryServer(options = {}) {
   return startDevServer({ port: 0, memory: true, quiet: true, ...options });
+}
+
+/**
+ * One in-memory devserver and one client for a test file: started before the first test, reset
+ * (and signed out) before each, closed after the last.
+ */
+export function freshDevServer(name) {
+  const ctx = { server: undefined, client: undefined };
+  beforeAll(async () => {
+    ctx.server = await startMemoryServer();
+    ctx.client = makeClient(ctx.server, name);
+  });
+  afterAll(async () => {
+    await ctx.client?.close();
+    await ctx.server?.close();
+  });
+  beforeEach(async () => {
+    await signOut(ctx.client.auth);
+    await admin(ctx.server, 'POST', '/reset');
+  });
+  return ctx;
 }
 
 let counter = 0;

@@ -1,33 +1,17 @@
 // @vitest-environment node
 // HTTP behaviour of the devserver: bad input, CORS, weather, the admin API and fault injection.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { collection, doc, getDoc, getDocs, query, where } from 'firebase/firestore/lite';
-import { admin, codeOf, DEMO, makeClient, PROJECT_ID, startMemoryServer } from './helpers.mjs';
+import { admin, codeOf, DEMO, freshDevServer, PROJECT_ID, startMemoryServer } from './helpers.mjs';
 
 const KEY = '0123456789abcdef0123456789abcdef';
 const DOCS = `/v1/projects/${PROJECT_ID}/databases/(default)/documents`;
 
-let server;
-let client;
-
-beforeAll(async () => {
-  server = await startMemoryServer();
-  client = makeClient(server, 'server-test');
-});
-
-afterAll(async () => {
-  await client?.close();
-  await server?.close();
-});
-
-beforeEach(async () => {
-  await signOut(client.auth);
-  await admin(server, 'POST', '/reset');
-});
+const ctx = freshDevServer('server-test');
 
 async function call(method, path, { body, headers = {} } = {}) {
-  const res = await fetch(`${server.url}${path}`, { method, headers, body });
+  const res = await fetch(`${ctx.server.url}${path}`, { method, headers, body });
   const text = await res.text();
   let json;
   try {
@@ -89,7 +73,7 @@ describe('bad input gets a clear answer', () => {
 
 describe('CORS', () => {
   it('answers a preflight with 204 and echoes the requested headers', async () => {
-    const res = await fetch(`${server.url}${DOCS}:runQuery?key=k`, {
+    const res = await fetch(`${ctx.server.url}${DOCS}:runQuery?key=k`, {
       method: 'OPTIONS',
       headers: {
         Origin: 'http://localhost:5173',
@@ -165,14 +149,14 @@ describe('weather', () => {
 
 describe('admin API', () => {
   it('logs queries with decoded filters, and weather without the key', async () => {
-    await admin(server, 'DELETE', '/requests');
-    await signInWithEmailAndPassword(client.auth, DEMO.email, DEMO.password);
+    await admin(ctx.server, 'DELETE', '/requests');
+    await signInWithEmailAndPassword(ctx.client.auth, DEMO.email, DEMO.password);
     for (const code of ['MADRID24', 'PARIS24', 'MADRID24']) {
-      await getDocs(query(collection(client.db, 'live_updates'), where('code', '==', code), where('language', '==', 'English')));
+      await getDocs(query(collection(ctx.client.db, 'live_updates'), where('code', '==', code), where('language', '==', 'English')));
     }
-    await getDocs(collection(client.db, 'destinations', 'paris', 'itinerary'));
-    await fetch(`${server.url}/data/2.5/weather?lat=48.870171&lon=2.328239&appid=${KEY}&lang=en`);
-    const { json: log } = await admin(server, 'GET', '/requests');
+    await getDocs(collection(ctx.client.db, 'destinations', 'paris', 'itinerary'));
+    await fetch(`${ctx.server.url}/data/2.5/weather?lat=48.870171&lon=2.328239&appid=${KEY}&lang=en`);
+    const { json: log } = await admin(ctx.server, 'GET', '/requests');
     const madrid = log.filter((e) => e.query?.collectionId === 'live_updates' && e.query.filters.some((f) => f.field === 'code' && f.value === 'MADRID24'));
     expect(madrid).toHaveLength(2);
     expect(madrid[0].query).toEqual({
@@ -184,99 +168,99 @@ describe('admin API', () => {
     expect(weather.query).toEqual({ lat: '48.870171', lon: '2.328239', appid: '***', lang: 'en' });
     expect(JSON.stringify(log)).not.toContain(KEY);
     for (const e of log) expect(Object.keys(e)).toEqual(expect.arrayContaining(['time', 'method', 'path', 'body']));
-    await admin(server, 'DELETE', '/requests');
-    expect((await admin(server, 'GET', '/requests')).json).toEqual([]);
+    await admin(ctx.server, 'DELETE', '/requests');
+    expect((await admin(ctx.server, 'GET', '/requests')).json).toEqual([]);
   });
 
   it('reads, writes and deletes documents as plain JSON', async () => {
     const data = { language: 'English', title: '<p>t</p>', description: '<p>d</p>', when: { __timestamp: '2024-07-01T10:00:00Z' }, n: 3, x: 1.5, ok: true, none: null, list: [1, 'a'], map: { a: { b: 2 } } };
-    const put = await admin(server, 'PUT', '/documents/before_travel/zz-admin', data);
+    const put = await admin(ctx.server, 'PUT', '/documents/before_travel/zz-admin', data);
     expect(put.status).toBe(200);
-    expect((await admin(server, 'GET', '/documents/before_travel/zz-admin')).json).toEqual(data);
-    await signInWithEmailAndPassword(client.auth, DEMO.email, DEMO.password);
-    const snap = await getDoc(doc(client.db, 'before_travel', 'zz-admin'));
+    expect((await admin(ctx.server, 'GET', '/documents/before_travel/zz-admin')).json).toEqual(data);
+    await signInWithEmailAndPassword(ctx.client.auth, DEMO.email, DEMO.password);
+    const snap = await getDoc(doc(ctx.client.db, 'before_travel', 'zz-admin'));
     expect(snap.get('when').toDate().toISOString()).toBe('2024-07-01T10:00:00.000Z');
     expect(snap.get('map')).toEqual({ a: { b: 2 } });
-    expect((await admin(server, 'DELETE', '/documents/before_travel/zz-admin')).json).toEqual({ deleted: true });
-    expect((await admin(server, 'GET', '/documents/before_travel/zz-admin')).status).toBe(404);
-    expect((await admin(server, 'PUT', '/documents/before_travel', {})).status).toBe(400);
-    const list = await admin(server, 'GET', '/documents/before_travel');
+    expect((await admin(ctx.server, 'DELETE', '/documents/before_travel/zz-admin')).json).toEqual({ deleted: true });
+    expect((await admin(ctx.server, 'GET', '/documents/before_travel/zz-admin')).status).toBe(404);
+    expect((await admin(ctx.server, 'PUT', '/documents/before_travel', {})).status).toBe(400);
+    const list = await admin(ctx.server, 'GET', '/documents/before_travel');
     expect(list.json.filter((d) => d.data.language === 'English')).toHaveLength(5);
   });
 
   it('loads a bundle in merge and replace mode', async () => {
-    const merged = await admin(server, 'POST', '/load', {
+    const merged = await admin(ctx.server, 'POST', '/load', {
       mode: 'merge',
       documents: { 'faqs/zz-new': { code: 'PARIS24', language: 'English', question: 'q', answer: 'a' } },
       accounts: [{ email: 'loaded@example.com', password: 'loaded123', uid: 'loaded-uid' }],
     });
     expect(merged.status).toBe(200);
-    expect((await admin(server, 'GET', '/documents/faqs/paris-en-01')).status).toBe(200);
-    await signInWithEmailAndPassword(client.auth, 'loaded@example.com', 'loaded123');
-    expect(client.auth.currentUser.uid).toBe('loaded-uid');
-    await signOut(client.auth);
+    expect((await admin(ctx.server, 'GET', '/documents/faqs/paris-en-01')).status).toBe(200);
+    await signInWithEmailAndPassword(ctx.client.auth, 'loaded@example.com', 'loaded123');
+    expect(ctx.client.auth.currentUser.uid).toBe('loaded-uid');
+    await signOut(ctx.client.auth);
 
-    const replaced = await admin(server, 'POST', '/load', {
+    const replaced = await admin(ctx.server, 'POST', '/load', {
       mode: 'replace',
       documents: { 'codes/event_codes': { codes: [] } },
       accounts: [{ email: 'only@example.com', password: 'only1234' }],
     });
     expect(replaced.json).toMatchObject({ documents: 1, accounts: 1 });
-    expect((await admin(server, 'GET', '/documents/faqs/paris-en-01')).status).toBe(404);
-    expect((await admin(server, 'GET', '/accounts')).json.map((a) => a.email)).toEqual(['only@example.com']);
-    expect((await getDoc(doc(client.db, 'codes', 'event_codes'))).get('codes')).toEqual([]);
+    expect((await admin(ctx.server, 'GET', '/documents/faqs/paris-en-01')).status).toBe(404);
+    expect((await admin(ctx.server, 'GET', '/accounts')).json.map((a) => a.email)).toEqual(['only@example.com']);
+    expect((await getDoc(doc(ctx.client.db, 'codes', 'event_codes'))).get('codes')).toEqual([]);
 
-    const bad = await admin(server, 'POST', '/load', { documents: { 'not-a-doc-path': {} } });
+    const bad = await admin(ctx.server, 'POST', '/load', { documents: { 'not-a-doc-path': {} } });
     expect(bad.status).toBe(400);
   });
 
   it('injects failures for the next N matching requests', async () => {
-    const fault = await admin(server, 'POST', '/fault', { path: 'accounts:signInWithPassword', status: 503, count: 2 });
+    const fault = await admin(ctx.server, 'POST', '/fault', { path: 'accounts:signInWithPassword', status: 503, count: 2 });
     expect(fault.status).toBe(200);
-    expect(await codeOf(signInWithEmailAndPassword(client.auth, DEMO.email, DEMO.password))).toBe('auth/internal-error');
-    expect(await codeOf(signInWithEmailAndPassword(client.auth, DEMO.email, DEMO.password))).toBe('auth/internal-error');
-    expect(await codeOf(signInWithEmailAndPassword(client.auth, DEMO.email, DEMO.password))).toBe('resolved');
+    expect(await codeOf(signInWithEmailAndPassword(ctx.client.auth, DEMO.email, DEMO.password))).toBe('auth/internal-error');
+    expect(await codeOf(signInWithEmailAndPassword(ctx.client.auth, DEMO.email, DEMO.password))).toBe('auth/internal-error');
+    expect(await codeOf(signInWithEmailAndPassword(ctx.client.auth, DEMO.email, DEMO.password))).toBe('resolved');
 
-    await admin(server, 'POST', '/fault', { path: '/:runQuery$/', status: 503 });
-    const q = query(collection(client.db, 'faqs'), where('code', '==', 'PARIS24'), where('language', '==', 'English'));
+    await admin(ctx.server, 'POST', '/fault', { path: '/:runQuery$/', status: 503 });
+    const q = query(collection(ctx.client.db, 'faqs'), where('code', '==', 'PARIS24'), where('language', '==', 'English'));
     expect(await codeOf(getDocs(q))).toBe('unavailable');
     expect((await getDocs(q)).size).toBe(3);
 
-    await admin(server, 'POST', '/fault', { path: 'accounts:sendOobCode', status: 400, body: { error: { code: 400, message: 'EMAIL_NOT_FOUND' } } });
+    await admin(ctx.server, 'POST', '/fault', { path: 'accounts:sendOobCode', status: 400, body: { error: { code: 400, message: 'EMAIL_NOT_FOUND' } } });
     const { sendPasswordResetEmail } = await import('firebase/auth');
-    expect(await codeOf(sendPasswordResetEmail(client.auth, DEMO.email))).toBe('auth/user-not-found');
+    expect(await codeOf(sendPasswordResetEmail(ctx.client.auth, DEMO.email))).toBe('auth/user-not-found');
 
-    await admin(server, 'POST', '/fault', { path: 'accounts:sendOobCode', status: 200, body: 'not json' });
-    expect(await codeOf(sendPasswordResetEmail(client.auth, DEMO.email))).toBe('auth/network-request-failed');
+    await admin(ctx.server, 'POST', '/fault', { path: 'accounts:sendOobCode', status: 200, body: 'not json' });
+    expect(await codeOf(sendPasswordResetEmail(ctx.client.auth, DEMO.email))).toBe('auth/network-request-failed');
 
-    await admin(server, 'POST', '/fault', { path: '/data/2.5/weather', status: 500 });
-    expect((await fetch(`${server.url}/data/2.5/weather?lat=1&lon=1&appid=${KEY}`)).status).toBe(500);
-    expect((await fetch(`${server.url}/data/2.5/weather?lat=1&lon=1&appid=${KEY}`)).status).toBe(200);
+    await admin(ctx.server, 'POST', '/fault', { path: '/data/2.5/weather', status: 500 });
+    expect((await fetch(`${ctx.server.url}/data/2.5/weather?lat=1&lon=1&appid=${KEY}`)).status).toBe(500);
+    expect((await fetch(`${ctx.server.url}/data/2.5/weather?lat=1&lon=1&appid=${KEY}`)).status).toBe(200);
   });
 
   it('delays and drops requests', async () => {
-    await admin(server, 'POST', '/fault', { path: ':batchGet', delayMs: 300 });
-    expect((await admin(server, 'GET', '/faults')).json).toMatchObject([{ path: ':batchGet', delayMs: 300, remaining: 1 }]);
+    await admin(ctx.server, 'POST', '/fault', { path: ':batchGet', delayMs: 300 });
+    expect((await admin(ctx.server, 'GET', '/faults')).json).toMatchObject([{ path: ':batchGet', delayMs: 300, remaining: 1 }]);
     const started = Date.now();
-    expect((await getDoc(doc(client.db, 'codes', 'event_codes'))).exists()).toBe(true);
+    expect((await getDoc(doc(ctx.client.db, 'codes', 'event_codes'))).exists()).toBe(true);
     expect(Date.now() - started).toBeGreaterThanOrEqual(280);
-    await admin(server, 'POST', '/fault', { path: 'weather', drop: true });
-    await expect(fetch(`${server.url}/data/2.5/weather?lat=1&lon=1&appid=${KEY}`)).rejects.toThrow();
-    expect((await fetch(`${server.url}/data/2.5/weather?lat=1&lon=1&appid=${KEY}`)).status).toBe(200);
+    await admin(ctx.server, 'POST', '/fault', { path: 'weather', drop: true });
+    await expect(fetch(`${ctx.server.url}/data/2.5/weather?lat=1&lon=1&appid=${KEY}`)).rejects.toThrow();
+    expect((await fetch(`${ctx.server.url}/data/2.5/weather?lat=1&lon=1&appid=${KEY}`)).status).toBe(200);
   });
 
   it('refuses a fault without an effect', async () => {
-    expect((await admin(server, 'POST', '/fault', { path: 'x' })).status).toBe(400);
-    expect((await admin(server, 'POST', '/fault', { status: 500 })).status).toBe(400);
+    expect((await admin(ctx.server, 'POST', '/fault', { path: 'x' })).status).toBe(400);
+    expect((await admin(ctx.server, 'POST', '/fault', { status: 500 })).status).toBe(400);
   });
 
   it('reset clears the outbox, the log and pending faults', async () => {
     const { sendPasswordResetEmail } = await import('firebase/auth');
-    await sendPasswordResetEmail(client.auth, DEMO.email);
-    await admin(server, 'POST', '/fault', { path: 'signUp', status: 500, count: 5 });
-    await admin(server, 'POST', '/reset');
-    expect((await admin(server, 'GET', '/outbox')).json).toEqual([]);
-    expect((await admin(server, 'GET', '/requests')).json).toEqual([]);
-    expect((await admin(server, 'GET', '/faults')).json).toEqual([]);
+    await sendPasswordResetEmail(ctx.client.auth, DEMO.email);
+    await admin(ctx.server, 'POST', '/fault', { path: 'signUp', status: 500, count: 5 });
+    await admin(ctx.server, 'POST', '/reset');
+    expect((await admin(ctx.server, 'GET', '/outbox')).json).toEqual([]);
+    expect((await admin(ctx.server, 'GET', '/requests')).json).toEqual([]);
+    expect((await admin(ctx.server, 'GET', '/faults')).json).toEqual([]);
   });
 });

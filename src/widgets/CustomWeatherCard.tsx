@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { WeatherAnswer } from '../network/weather';
 import { asset } from '../utils/assets';
 import {
@@ -39,6 +40,16 @@ export function weatherCardTexts(weather: WeatherAnswer, title: string, now: Dat
   };
 }
 
+/** One figure of the middle column: an icon or letter, then its value. */
+function WeatherRow({ lead, testId, text }: { lead: ReactNode; testId: string; text: string }) {
+  return (
+    <div className="weather-row">
+      {lead}
+      <span data-testid={testId}>{text}</span>
+    </div>
+  );
+}
+
 /** The current weather at a destination: today and the temperature, wind and humidity, the sky. */
 export function CustomWeatherCard({ weather, title }: { weather: WeatherAnswer; title: string }) {
   const texts = weatherCardTexts(weather, title, new Date());
@@ -58,24 +69,12 @@ export function CustomWeatherCard({ weather, title }: { weather: WeatherAnswer; 
         </div>
         <div className="weather-column weather-figures">
           <div className="weather-group">
-            <div className="weather-row">
-              <img src={asset('assets/images/air_icon.png')} alt="Wind" />
-              <span data-testid="weather-wind">{texts.wind}</span>
-            </div>
-            <div className="weather-row">
-              <img src={asset('assets/images/rain.png')} alt="Humidity" />
-              <span data-testid="weather-humidity">{texts.humidity}</span>
-            </div>
+            <WeatherRow lead={<img src={asset('assets/images/air_icon.png')} alt="Wind" />} testId="weather-wind" text={texts.wind} />
+            <WeatherRow lead={<img src={asset('assets/images/rain.png')} alt="Humidity" />} testId="weather-humidity" text={texts.humidity} />
           </div>
           <div className="weather-group">
-            <div className="weather-row">
-              <b className="weather-mark">H</b>
-              <span data-testid="weather-high">{texts.high}</span>
-            </div>
-            <div className="weather-row">
-              <b className="weather-mark">L</b>
-              <span data-testid="weather-low">{texts.low}</span>
-            </div>
+            <WeatherRow lead={<b className="weather-mark">H</b>} testId="weather-high" text={texts.high} />
+            <WeatherRow lead={<b className="weather-mark">L</b>} testId="weather-low" text={texts.low} />
           </div>
         </div>
         <div className="weather-column weather-sky">
