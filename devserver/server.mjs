@@ -61,7 +61,7 @@ function parseFormOrJson(text) {
  * Starts a devserver.
  * @param {{port?: number, host?: string, dataDir?: string, memory?: boolean, reset?: boolean, seedPath?: string,
  *   weatherKey?: string, projectId?: string, quiet?: boolean}} [options]
- * @returns {Promise<{url: string, port: number, close: () => Promise<void>}>}
+ * @returns {Promise<{url: string, port: number, projectId: string, close: () => Promise<void>}>}
  */
 export async function startDevServer({
   port = DEFAULT_PORT, host = '127.0.0.1', dataDir, memory = false, reset = false, seedPath, weatherKey,
@@ -257,6 +257,7 @@ export async function startDevServer({
   return {
     url,
     port: actualPort,
+    projectId,
     close() {
       if (!closed) {
         closed = new Promise((resolve) => {

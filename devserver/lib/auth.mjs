@@ -2,7 +2,7 @@
 import { authError } from './http.mjs';
 import { canonicalEmail, newUid } from './store.mjs';
 import {
-  hashPassword, ID_TOKEN_LIFETIME_S, makeIdToken, makeRefreshToken, verifyJwt, verifyPassword, verifyRefreshToken,
+  hashPassword, ID_TOKEN_LIFETIME_S, makeIdToken, makeRefreshToken, verifyIdToken, verifyPassword, verifyRefreshToken,
 } from './tokens.mjs';
 
 export const MAX_FAILED_SIGN_INS = 8;
@@ -35,7 +35,7 @@ function issueTokens(ctx, account, authTime = Math.floor(Date.now() / 1000)) {
 /** The account of an ID token in a request body; throws Identity Toolkit's errors. */
 function accountOfIdToken(ctx, idToken) {
   if (!idToken) throw authError('MISSING_ID_TOKEN');
-  const { payload, error } = verifyJwt(idToken, ctx.store.secret);
+  const { payload, error } = verifyIdToken(idToken, ctx.store.secret, ctx.projectId);
   if (error === 'expired') throw authError('TOKEN_EXPIRED');
   if (error) throw authError('INVALID_ID_TOKEN');
   const account = ctx.store.accounts.get(payload.sub);
@@ -185,7 +185,7 @@ export function callerOf(ctx, header) {
   if (!header) return { auth: null };
   const m = /^Bearer\s+(\S+)$/i.exec(header);
   if (!m) return { error: 'invalid' };
-  const { payload, error } = verifyJwt(m[1], ctx.store.secret);
+  const { payload, error } = verifyIdToken(m[1], ctx.store.secret, ctx.projectId);
   if (error) return { error };
   const account = ctx.store.accounts.get(payload.sub);
   if (!account || account.disabled) return { error: 'invalid' };

@@ -4,7 +4,7 @@ import { googleError } from './http.mjs';
 import { callerOf } from './auth.mjs';
 import { canQueryCollection, canReadDocument, canWriteDocument } from './rules.mjs';
 import { collectionSegments, documentSegments } from './store.mjs';
-import { describeFilters, fieldRefsOfMask, project, runStructuredQuery } from './query.mjs';
+import { describeFilters, documentNamesOfFilter, fieldRefsOfMask, project, runStructuredQuery } from './query.mjs';
 import {
   cloneFields, compareValues, getField, normaliseFields, normaliseValue, parseFieldPath, setField, ValueError, valuesEqual,
 } from './values.mjs';
@@ -60,6 +60,11 @@ export function describeQuery(parsed, body) {
  */
 export function handleFirestore(ctx, { method, parsed, body, authorization }) {
   const { project, database, rel, rpc } = parsed;
+  // One devserver serves one project, as a token is issued for one. Another project has no
+  // database here: Google answers NOT_FOUND for a project without a Firestore database.
+  if (project !== ctx.projectId) {
+    throw googleError(404, `The project ${project} does not exist or it does not contain an active Cloud Firestore database.`);
+  }
   if (database !== '(default)') {
     throw googleError(404, `The database ${database} does not exist for project ${project}. The devserver has only (default).`);
   }
@@ -148,12 +153,22 @@ class Db {
     // Compile and check the query before the access check, as Firestore does.
     const candidates = this.store.listCollection(collPath).map(([rel, doc]) => ({ rel, doc, fullName: this.fullName(rel), fields: doc.fields }));
     const result = runStructuredQuery(sq, candidates);
-    if (!canQueryCollection(segs, this.auth)) throw googleError(403, PERMISSION_DENIED);
+    if (!canQueryCollection(segs, this.auth, this.namedDocuments(sq.where))) throw googleError(403, PERMISSION_DENIED);
     const readTime = this.store.readTime();
     if (result.length === 0) return [{ readTime, done: true }];
     const out = result.map((d) => ({ document: this.docJson(d.rel, d.doc, d.fields), readTime }));
     out[out.length - 1].done = true;
     return out;
+  }
+
+  /** The documents a query's filter names, as path segments (null when it names none). */
+  namedDocuments(where) {
+    const names = documentNamesOfFilter(where);
+    if (!names) return null;
+    return names.map((name) => {
+      const rel = name.startsWith(`${this.prefix}/`) ? name.slice(this.prefix.length + 1) : null;
+      return documentSegments(rel) ?? [];
+    });
   }
 
   get(rel) {
@@ -176,7 +191,6 @@ class Db {
     const writes = body.writes ?? [];
     if (!Array.isArray(writes)) throw invalid('writes must be an array');
     const parsed = writes.map((w, i) => this.parseWrite(w, `writes[${i}]`));
-    for (const p of parsed) if (!canWriteDocument(p.segs, this.auth)) throw googleError(403, PERMISSION_DENIED);
 
     const commitTime = this.store.nextTime();
     const staged = new Map();
@@ -184,8 +198,11 @@ class Db {
     const writeResults = [];
     for (const p of parsed) {
       const existing = current(p.rel);
-      checkPrecondition(p, existing, this.fullName(p.rel));
       if (p.kind === 'delete') {
+        // Rules come before the precondition, as in Firestore: a denied write never learns
+        // whether the document exists.
+        if (!canWriteDocument(p.segs, this.auth, existing?.fields ?? null, null)) throw googleError(403, PERMISSION_DENIED);
+        checkPrecondition(p, existing, this.fullName(p.rel));
         staged.set(p.rel, null);
         writeResults.push({}); // as Google answers a delete: no updateTime
         continue;
@@ -205,6 +222,8 @@ class Db {
         fields = cloneFields(existing?.fields);
       }
       const transformResults = p.transforms.map((t) => applyTransform(fields, t, commitTime));
+      if (!canWriteDocument(p.segs, this.auth, existing?.fields ?? null, fields)) throw googleError(403, PERMISSION_DENIED);
+      checkPrecondition(p, existing, this.fullName(p.rel));
       staged.set(p.rel, { fields, createTime: existing?.createTime ?? commitTime, updateTime: commitTime });
       writeResults.push(transformResults.length ? { updateTime: commitTime, transformResults } : { updateTime: commitTime });
     }

@@ -138,6 +138,36 @@ function safeDecode(v) {
 
 export { compareNames };
 
+/**
+ * The full document names a filter restricts a query to, or null when it does not restrict them:
+ * documentId() == or in gives those names, OR joins its branches' names (each branch must name
+ * some), and AND takes the names of its one conjunct that names any. An AND with several such
+ * conjuncts counts as unrestricted, as Google's emulator treats it when it checks the rules.
+ * @returns {string[]|null}
+ */
+export function documentNamesOfFilter(f) {
+  if (!f || typeof f !== 'object') return null;
+  const ff = f.fieldFilter;
+  if (ff) {
+    if (ff.field?.fieldPath !== NAME_FIELD) return null;
+    if (ff.op === 'EQUAL') return typeof ff.value?.referenceValue === 'string' ? [ff.value.referenceValue] : null;
+    if (ff.op === 'IN') {
+      const list = ff.value?.arrayValue?.values ?? [];
+      return list.every((v) => typeof v?.referenceValue === 'string') ? list.map((v) => v.referenceValue) : null;
+    }
+    return null;
+  }
+  const cf = f.compositeFilter;
+  if (!cf || !Array.isArray(cf.filters)) return null;
+  const parts = cf.filters.map(documentNamesOfFilter);
+  if (cf.op === 'OR') return parts.every((p) => p !== null) ? parts.flat() : null;
+  if (cf.op === 'AND') {
+    const naming = parts.filter((p) => p !== null);
+    return naming.length === 1 ? naming[0] : null;
+  }
+  return null;
+}
+
 function limitOf(raw, where) {
   if (raw === undefined || raw === null) return undefined;
   const n = typeof raw === 'object' ? raw.value : raw;

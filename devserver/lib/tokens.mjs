@@ -44,9 +44,27 @@ export function verifyJwt(token, secret, nowS = Math.floor(Date.now() / 1000)) {
   return { payload };
 }
 
+/** The issuer of an ID token of a project, as Firebase Authentication names it. */
+export function issuerOf(projectId) {
+  return `https://securetoken.google.com/${projectId}`;
+}
+
+/**
+ * Verifies an ID token of this instance for one project: signature, expiry, and that it was issued
+ * for that project (aud and iss) to an account (sub). Returns {payload} or {error: 'invalid'|'expired'}.
+ */
+export function verifyIdToken(token, secret, projectId, nowS = Math.floor(Date.now() / 1000)) {
+  const verified = verifyJwt(token, secret, nowS);
+  if (verified.error === 'invalid') return verified;
+  const { payload } = verified;
+  if (payload.aud !== projectId || payload.iss !== issuerOf(projectId)) return { error: 'invalid' };
+  if (typeof payload.sub !== 'string' || payload.sub === '') return { error: 'invalid' };
+  return verified;
+}
+
 export function makeIdToken({ uid, email, authTime, projectId, secret, nowS = Math.floor(Date.now() / 1000) }) {
   return signJwt({
-    iss: `https://securetoken.google.com/${projectId}`,
+    iss: issuerOf(projectId),
     aud: projectId,
     auth_time: authTime,
     user_id: uid,

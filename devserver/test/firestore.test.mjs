@@ -176,29 +176,28 @@ describe('writes the app makes', () => {
     expect(snap.data()).toEqual(profile(user.uid, 'ana@example.com'));
     expect(Object.keys(snap.data())).toEqual(Object.keys(profile(user.uid, 'ana@example.com')));
 
+    // setDoc replaces the whole document.
+    await setDoc(ref, { ...profile(user.uid, 'ana@example.com'), first_name: 'Renamed' });
+    expect((await admin(server, 'GET', `/documents/users/${user.uid}`)).json).toEqual({ ...profile(user.uid, 'ana@example.com'), first_name: 'Renamed' });
+
     await updateDoc(ref, { status: 'deleted' });
     snap = await getDoc(ref);
-    expect(snap.data()).toEqual({ ...profile(user.uid, 'ana@example.com'), status: 'deleted' });
-
-    // setDoc replaces the whole document.
-    await setDoc(ref, { uid: user.uid, first_name: 'Only' });
-    snap = await getDoc(ref);
-    expect(snap.data()).toEqual({ uid: user.uid, first_name: 'Only' });
-    expect((await admin(server, 'GET', `/documents/users/${user.uid}`)).json).toEqual({ uid: user.uid, first_name: 'Only' });
+    expect(snap.data()).toEqual({ ...profile(user.uid, 'ana@example.com'), first_name: 'Renamed', status: 'deleted' });
   });
 
   it('updateDoc on a missing document is not-found and creates nothing', async () => {
     const { user } = await createUserWithEmailAndPassword(client.auth, 'nodoc@example.com', 'secret123');
-    expect(await codeOf(updateDoc(doc(client.db, 'users', user.uid), { status: 'deleted' }))).toBe('not-found');
+    // The whole profile, so that the rules would let it create the document: the precondition fails.
+    expect(await codeOf(updateDoc(doc(client.db, 'users', user.uid), profile(user.uid, 'nodoc@example.com')))).toBe('not-found');
     expect((await admin(server, 'GET', `/documents/users/${user.uid}`)).status).toBe(404);
   });
 
-  it('a traveller may delete the own profile document', async () => {
+  it('a traveller cannot delete the own profile document', async () => {
     const { user } = await createUserWithEmailAndPassword(client.auth, 'gone@example.com', 'secret123');
     const ref = doc(client.db, 'users', user.uid);
     await setDoc(ref, profile(user.uid, 'gone@example.com'));
-    await deleteDoc(ref);
-    expect((await getDoc(ref)).exists()).toBe(false);
+    expect(await codeOf(deleteDoc(ref))).toBe('permission-denied');
+    expect((await getDoc(ref)).exists()).toBe(true);
   });
 });
 

@@ -12,7 +12,7 @@ export const PROJECT_ID = 'velmora-test';
 export const DEMO = { email: 'demo@velmora.test', password: 'velmora2024', uid: 'demo-traveller-uid' };
 
 export function startMemoryServer(options = {}) {
-  return startDevServer({ port: 0, memory: true, quiet: true, ...options });
+  return startDevServer({ port: 0, memory: true, quiet: true, projectId: PROJECT_ID, ...options });
 }
 
 /**
@@ -38,12 +38,12 @@ export function freshDevServer(name) {
 
 let counter = 0;
 
-/** A Firebase app with auth (in-memory persistence) and Firestore lite, both on the devserver. */
-export function makeClient(server, name) {
+/** A Firebase app of the devserver's project, with auth (in-memory persistence) and Firestore lite, both on the devserver. */
+export function makeClient(server, name, projectId = server.projectId) {
   counter += 1;
   const app = initializeApp({
     apiKey: 'test-api-key',
-    projectId: PROJECT_ID,
+    projectId,
     appId: '1:000000000000:web:0000000000000000',
     messagingSenderId: '000000000000',
   }, `${name}-${counter}`);

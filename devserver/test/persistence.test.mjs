@@ -31,7 +31,9 @@ describe('a persisted instance', () => {
     const client = makeClient(server, 'persistence-test');
     try {
       const { user } = await createUserWithEmailAndPassword(client.auth, 'keeper@example.com', 'keeper-pass-1');
-      await setDoc(doc(client.db, 'users', user.uid), { uid: user.uid, status: 'active' });
+      await setDoc(doc(client.db, 'users', user.uid), {
+        uid: user.uid, first_name: 'Kim', last_name: 'Keeper', role: 'user', code: 'PARIS2024', status: 'active', destination: [], email: user.email,
+      });
       await server.close();
 
       const file = path.join(dataDir, 'state.json');
