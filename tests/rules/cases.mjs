@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 import {
-  collection, deleteDoc, doc, documentId, getDoc, getDocs, query, setDoc, updateDoc, where,
+  and, collection, deleteDoc, doc, documentId, getDoc, getDocs, or, query, setDoc, updateDoc, where,
 } from 'firebase/firestore/lite';
 import { Destination } from '../../src/models/code/Destination.ts';
 import { userDocument } from '../../src/models/UserProfile.ts';
@@ -178,6 +178,13 @@ const QUERY_CASES = [
   { name: 'users: own profile by documentId() in', allowed: true, run: (db, ids) => users(db, where(documentId(), 'in', [ids.owner.uid])) },
   { name: 'users: own profile by documentId() and status', allowed: true, run: (db, ids) => users(db, where(documentId(), '==', ids.owner.uid), where('status', '==', 'active')) },
   { name: 'users: documentId() in own and another', allowed: false, run: (db, ids) => users(db, where(documentId(), 'in', [ids.owner.uid, ids.other.uid])) },
+  { name: 'users: documentId() == own or == own', allowed: true, run: (db, ids) => users(db, or(where(documentId(), '==', ids.owner.uid), where(documentId(), '==', ids.owner.uid))) },
+  { name: 'users: documentId() == own or a field', allowed: false, run: (db, ids) => users(db, or(where(documentId(), '==', ids.owner.uid), where('status', '==', 'active'))) },
+  {
+    name: 'users: (own or another) and a field',
+    allowed: false,
+    run: (db, ids) => users(db, and(or(where(documentId(), '==', ids.owner.uid), where(documentId(), '==', ids.other.uid)), where('status', '==', 'active'))),
+  },
   { name: 'users: unfiltered', allowed: false, run: (db) => users(db) },
   { name: 'users: by the uid field', allowed: false, run: (db, ids) => users(db, where('uid', '==', ids.owner.uid)) },
   { name: 'users: by the e-mail field', allowed: false, run: (db, ids) => users(db, where('email', '==', ids.owner.email)) },

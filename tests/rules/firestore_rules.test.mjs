@@ -22,7 +22,9 @@ const IDS = {
 const { reason } = locateFirestoreEmulator();
 
 if (reason) {
-  it.skip(`firestore.rules on Google's emulator: skipped, ${reason}`, () => {});
+  const line = `firestore.rules tests skipped: ${reason}`;
+  console.warn(line);
+  it.skip(line, () => {});
 } else {
   describeRulesCases("firestore.rules on Google's Firestore emulator", async () => {
     const emulator = await startFirestoreEmulator({ rules: RULES });
