@@ -1,5 +1,5 @@
 // The access policy of the devserver: the same one that firestore.rules states for production, and
-// the same case table (devserver/test/rules_cases.mjs) runs against both.
+// the same case table (tests/rules/cases.mjs) runs against both.
 //
 //   users/{uid}                 read: signed in as uid.
 //                               create: signed in as uid, exactly the profile the app writes
