@@ -53,7 +53,7 @@ const whole = (name) => (db) => collection(db, name);
  */
 const COLLECTIONS = [
   {
-    name: "users (the owner's profile)",
+    name: 'users/{owner}',
     path: (ids) => `users/${ids.owner.uid}`,
     list: (db, ids) => query(collection(db, 'users'), where(documentId(), '==', ids.owner.uid)),
     // Creation is tried where the owner has no profile yet, with the owner's registration.
@@ -81,7 +81,7 @@ const COLLECTIONS = [
   { name: 'privacy_policy', path: () => 'privacy_policy/policy_url', list: whole('privacy_policy'), allowed: { get: SIGNED_IN, list: SIGNED_IN } },
   { name: 'an unknown collection', path: () => 'secrets/plan', list: whole('secrets'), allowed: {} },
   {
-    name: "below the owner's profile",
+    name: 'users/{owner}/notes (below a profile)',
     path: (ids) => `users/${ids.owner.uid}/notes/n-1`,
     list: (db, ids) => collection(db, 'users', ids.owner.uid, 'notes'),
     allowed: {},
