@@ -11,10 +11,10 @@ import { checkBundle } from './check';
 const roots: string[] = [];
 afterAll(() => roots.forEach((r) => fs.rmSync(r, { recursive: true, force: true })));
 
-function bundle(files: Record<string, string>): string {
+function bundle(files: Partial<Record<string, string>>): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'content-validate-'));
   roots.push(dir);
-  for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), text);
+  for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), text ?? '');
   return dir;
 }
 
