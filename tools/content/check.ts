@@ -2,7 +2,8 @@
 import { readBundle, UnusableInput, type Bundle } from './bundle';
 import { formatProblem, sortProblems, validateBundle, type Problem } from './validate';
 
-export const EXIT = { ok: 0, errors: 1, unusable: 2 } as const;
+/** 0 fine; 1 the bundle has errors (a push refuses it); 2 unusable input or command line; 3 the target failed. */
+export const EXIT = { ok: 0, errors: 1, unusable: 2, targetFailed: 3 } as const;
 
 export interface CheckResult {
   status: number;
