@@ -1,6 +1,7 @@
 // The organisers' content tool: npm run content -- <command>   (or npx velmora-content <command>)
 import { Command, CommanderError, InvalidArgumentError, Option } from 'commander';
 import { checkBundle, EXIT } from './check';
+import { preview } from './preview';
 import { pull, push } from './sync';
 import { targetFrom, UsageError, type ContentTarget, type TargetOptions } from './targets';
 
@@ -50,6 +51,16 @@ export function buildProgram(): Command {
   ).action(async (dir: string, opts: TargetOptions & { format: 'yaml' | 'json' }) => {
     process.exitCode = await withTargetOf(opts, (target) => pull(dir, target, (line) => console.log(line), { format: opts.format }));
   });
+
+  program
+    .command('preview')
+    .description('serve the bundle on a local devserver (with the demo account) and run the app beside it')
+    .argument('[dir]', 'bundle folder', DEFAULT_DIR)
+    .addOption(new Option('--port <n>', 'devserver port').default(9150).argParser(positiveInt))
+    .addOption(new Option('--app-port <n>', 'app port').default(5173).argParser(positiveInt))
+    .action(async (dir: string, opts: { port: number; appPort: number }) => {
+      process.exitCode = await preview(dir, (line) => console.log(line), opts);
+    });
 
   return program;
 }
