@@ -62,6 +62,11 @@ describe('a broken bundle is reported as file:line  collection/doc.field  what i
       message: 'employees.yaml:2  employees/e1.language  is "english"; it must be one of "English", "Spanish", "Portuguese"  this document would never be shown: the app asks only for the three content languages',
     },
     {
+      name: 'a value Firestore cannot store',
+      files: { 'before_travel.yaml': 'b1:\n  language: English\n  title: T\n  description: D\n  reviewed: { __timestamp: yesterday }\n' },
+      message: 'before_travel.yaml:5  before_travel/b1.reviewed  __timestamp needs RFC 3339 text such as "2024-07-01T10:00:00Z"  the document cannot be stored; a push would stop at it',
+    },
+    {
       name: 'a collection the app does not read',
       files: { 'news.yaml': 'n1: {}\n' },
       message: 'news.yaml:1  news  is no collection the app reads  its documents would never be shown (a misspelt file name?)',

@@ -12,6 +12,7 @@ import { Destination } from '../../src/models/code/Destination';
 import { requiredMapList, requiredText, type FieldMap } from '../../src/models/fields';
 import { contentLanguageName, itinerarySuffix } from '../../src/network/content_language';
 import { DESTINATIONS } from '../../src/utils/destination_table';
+import { encodeFields, ValueError } from '../../devserver/lib/values.mjs';
 import type { Bundle, SourceDoc } from './bundle';
 import { describePlain, isPlainMap, type PlainMap } from './plain';
 import { droppedByApp } from './sanitize';
@@ -220,6 +221,17 @@ export function validateBundle(bundle: Bundle): Problem[] {
     if (!CONTENT_FILES.includes(info.key)) continue;
     const data = doc.data;
     const fieldName = (field: string | number) => `${info.name}.${field}`;
+
+    // Values Firestore can store at all ({"__timestamp": "yesterday"} cannot be written).
+    try {
+      encodeFields(data, info.name);
+    } catch (e) {
+      if (!(e instanceof ValueError)) throw e;
+      const [where, what] = e.message.split(/: (.*)/s) as [string, string | undefined];
+      const field = where.slice(info.name.length + 1).split(/[.[]/)[0];
+      add('error', field ? at(doc, [field]) : doc, where, what ?? e.message, 'the document cannot be stored; a push would stop at it');
+      continue;
+    }
 
     // The app's conversion.
     const convert = CONVERSIONS[info.key];
