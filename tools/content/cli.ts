@@ -6,6 +6,7 @@ import { pull, push } from './sync';
 import { targetFrom, UsageError, type ContentTarget, type TargetOptions } from './targets';
 
 const DEFAULT_DIR = 'content/demo';
+const DEFAULT_DEVSERVER = 'http://127.0.0.1:9150';
 
 export function buildProgram(): Command {
   const program = new Command('velmora-content')
@@ -24,7 +25,7 @@ export function buildProgram(): Command {
 
   const withTarget = (command: Command) =>
     command
-      .option('--devserver [url]', 'the local devserver (admin API)', false)
+      .option('--devserver [url]', `the local devserver (admin API; default ${DEFAULT_DEVSERVER})`)
       .option('--emulator <host:port>', "Google's Firestore emulator (Firebase Admin SDK, FIRESTORE_EMULATOR_HOST)")
       .option('--project <id>', 'a Firebase project (credentials: GOOGLE_APPLICATION_CREDENTIALS); with --emulator, the project id there');
 
@@ -71,7 +72,6 @@ function positiveInt(text: string): number {
   return n;
 }
 
-const DEFAULT_DEVSERVER = 'http://127.0.0.1:9150';
 
 async function withTargetOf(opts: Omit<TargetOptions, 'devserver'> & { devserver?: string | boolean }, run: (target: ContentTarget) => Promise<number>): Promise<number> {
   let target: ContentTarget;
@@ -98,7 +98,8 @@ export async function main(argv: string[]): Promise<number> {
     await program.parseAsync(argv, { from: 'user' });
   } catch (e) {
     if (e instanceof CommanderError) {
-      return e.code === 'commander.helpDisplayed' || e.code === 'commander.help' || e.code === 'commander.version' ? EXIT.ok : EXIT.unusable;
+      // --help asked for is fine; help shown for a missing command is a usage error.
+      return e.code === 'commander.helpDisplayed' || e.code === 'commander.version' ? EXIT.ok : EXIT.unusable;
     }
     console.error(`velmora-content: ${e instanceof Error ? e.message : String(e)}`);
     return EXIT.targetFailed;

@@ -146,6 +146,17 @@ export class FirestoreTarget implements ContentTarget {
   }
 
   async readAll(): Promise<Map<string, PlainMap>> {
+    try {
+      return await this.readAllDocuments();
+    } catch (e) {
+      if (e instanceof Error && /default credentials/i.test(e.message)) {
+        throw new Error(`${e.message}\nSet GOOGLE_APPLICATION_CREDENTIALS to the path of a service account key of ${this.projectId} (README.md, "Content").`);
+      }
+      throw e;
+    }
+  }
+
+  private async readAllDocuments(): Promise<Map<string, PlainMap>> {
     const out = new Map<string, PlainMap>();
     for (const collection of TOP_COLLECTIONS) {
       const snapshot = await this.db.collection(collection).get();
