@@ -1,5 +1,6 @@
 // @vitest-environment node
 // Push and pull against the devserver, and against Google's Firestore emulator where it is installed.
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -221,5 +222,26 @@ describe.each([
     const pulled = tmpDir();
     await pull(pulled, target, print);
     expect(fs.readFileSync(path.join(pulled, 'privacy_policy.yaml'), 'utf8')).toContain('reviewed:\n    __timestamp: 2024-07-01T10:00:00.250Z\n');
+  });
+});
+
+describe('the command line', () => {
+  it.each([
+    { args: (url: string) => ['push', DEMO, '--devserver', url, '--dry-run'], code: 0, says: (url: string) => `Plan for the devserver at ${url}: 0 to add, 0 to change, 0 to delete, 125 unchanged` },
+    { args: (url: string) => ['pull', tmpDir(), '--devserver', url, '--project', 'p'], code: 2, says: () => 'name one target: --devserver URL, --emulator HOST:PORT or --project ID' },
+    { args: () => ['push', DEMO, '--devserver', 'http://127.0.0.1:1'], code: 3, says: () => 'cannot reach the devserver at http://127.0.0.1:1' },
+  ])('velmora-content $code', async ({ args, code, says }) => {
+    const server = await startDevServer({ port: 0, memory: true, quiet: true });
+    try {
+      const result = await new Promise<{ code: number | null; output: string }>((resolve) => {
+        execFile('node', ['tools/content/bin.mjs', ...args(server.url)], (error, stdout, stderr) => {
+          resolve({ code: error ? (error as { code?: number }).code ?? null : 0, output: stdout + stderr });
+        });
+      });
+      expect(result.output).toContain(says(server.url));
+      expect(result.code).toBe(code);
+    } finally {
+      await server.close();
+    }
   });
 });
