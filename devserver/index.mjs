@@ -1,16 +1,16 @@
 #!/usr/bin/env node
 // Command line of the devserver. See devserver/README.md.
-//   node devserver/index.mjs [--port N] [--data DIR] [--memory] [--reset] [--seed FILE] [--weather-key K]
+//   node devserver/index.mjs [--port N] [--data DIR] [--memory] [--reset] [--seed PATH] [--weather-key K]
 import { parseArgs } from 'node:util';
 import { DEFAULT_PORT, startDevServer } from './server.mjs';
 
-const USAGE = `usage: node devserver/index.mjs [--port N] [--data DIR] [--memory] [--reset] [--seed FILE] [--weather-key K]
+const USAGE = `usage: node devserver/index.mjs [--port N] [--data DIR] [--memory] [--reset] [--seed PATH] [--weather-key K]
 
   --port N          port on 127.0.0.1 (env DEVSERVER_PORT; default ${DEFAULT_PORT}; 0 picks a free one)
   --data DIR        folder of the data file state.json (default .devserver-data/ at the repository root)
   --memory          keep everything in memory, write no data file
   --reset           start again from the seed (throws away the accounts and documents of the data file)
-  --seed FILE       seed bundle (default devserver/seed/bundle.json)
+  --seed PATH       seed file or content bundle folder (default devserver/seed/bundle.json)
   --weather-key K   the accepted OpenWeatherMap key (env DEVSERVER_WEATHER_KEY)
   --help            this text`;
 

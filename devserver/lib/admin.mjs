@@ -1,6 +1,7 @@
 // Test hooks under /__admin/. They bypass the access policy; the app never calls them.
 import { googleError, parseJsonBody } from './http.mjs';
 import { BundleError, collectionSegments, documentSegments } from './store.mjs';
+import { readSeed } from './seed.mjs';
 import { compareNames } from './query.mjs';
 import { decodeFields, encodeFields, ValueError } from './values.mjs';
 
@@ -23,7 +24,9 @@ export async function handleAdmin(ctx, { method, route, bodyText }) {
   if (route === '/load' && method === 'POST') {
     const b = body();
     try {
-      await store.loadBundle(b, b?.mode ?? 'merge');
+      // {path}: a seed file or content bundle folder on this machine, read as at start-up.
+      const bundle = typeof b?.path === 'string' ? readSeed(b.path).seed : b;
+      await store.loadBundle(bundle, b?.mode ?? 'merge');
     } catch (e) {
       if (e instanceof BundleError) throw googleError(400, e.message);
       throw e;

@@ -1,9 +1,10 @@
 // The devserver's state (documents, accounts, the token secret) and its persistence to a data file.
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { encodeFields, formatTimestamp, ValueError } from './values.mjs';
 import { hashPassword, isPasswordHash, newSecret } from './tokens.mjs';
+import { readSeed } from './seed.mjs';
 
 const FORMAT = 'velmora-devserver-state';
 const VERSION = 1;
@@ -71,14 +72,7 @@ export class Store {
 
   /** Opens the store: from the data file when there is one (and no reset), else from the seed. */
   static async open({ dataFile, seedPath, reset = false, log = () => {} }) {
-    const seedText = fs.readFileSync(seedPath, 'utf8');
-    let seed;
-    try {
-      seed = JSON.parse(seedText);
-    } catch (e) {
-      throw new BundleError(`seed bundle ${seedPath} is not valid JSON: ${e.message}`);
-    }
-    const seedHash = createHash('sha256').update(seedText).digest('hex');
+    const { seed, seedHash } = readSeed(seedPath);
     const store = new Store({ file: dataFile ?? null, seed, seedHash });
     if (dataFile && fs.existsSync(dataFile)) {
       let saved;

@@ -1,4 +1,4 @@
-import { requiredText, type FieldMap } from './fields';
+import { documentData, requiredText, type FieldMap, type IdentifiedDocument } from './fields';
 
 /** One before-travel item. */
 export class TravelData {
@@ -11,5 +11,11 @@ export class TravelData {
   static fromMap(map: FieldMap): TravelData {
     requiredText(map, 'id');
     return new TravelData(requiredText(map, 'description'), requiredText(map, 'title'));
+  }
+
+  /** From a `before_travel` document: its id, `title` and `description` (both required). */
+  static fromDocument(document: IdentifiedDocument): TravelData {
+    const data = documentData(document);
+    return TravelData.fromMap({ id: document.id, title: data.title, description: data.description });
   }
 }

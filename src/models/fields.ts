@@ -7,6 +7,11 @@ export interface DocumentLike {
   data(): FieldMap | undefined;
 }
 
+/** A query document: its id and its data. */
+export interface IdentifiedDocument extends DocumentLike {
+  readonly id: string;
+}
+
 function describe(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'list';

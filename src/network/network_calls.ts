@@ -316,25 +316,14 @@ export async function getEmployees(): Promise<Employee[]> {
 export async function getBeforeTravel(): Promise<TravelData[]> {
   const language = currentContentLanguage();
   const result = await getDocs(query(collection(FirebaseReferences.reference, 'before_travel'), where('language', '==', language)));
-  return result.docs.map((d) => {
-    const data = d.data();
-    return TravelData.fromMap({ id: d.id, title: data.title, description: data.description });
-  });
+  return result.docs.map((d) => TravelData.fromDocument(d));
 }
 
 export async function getDestinationItineraryTravel(slug: string): Promise<DestinationItineraryData[]> {
   const language = localization.currentLanguage;
   log('SelectedLanguage: ' + language);
   const result = await getDocs(collection(FirebaseReferences.reference, itineraryPath(slug, language)));
-  return result.docs.map((d) => {
-    const data = d.data();
-    return DestinationItineraryData.fromMap({
-      id: d.id,
-      title: data.title,
-      details: data.details,
-      attire: 'attire' in data ? data.attire : '',
-    });
-  });
+  return result.docs.map((d) => DestinationItineraryData.fromDocument(d));
 }
 
 /** Opens the privacy policy page; gives the address it opened, or nothing. Never fails. */

@@ -1,9 +1,10 @@
 import DOMPurify from 'dompurify';
 import { useMemo, type MouseEvent } from 'react';
+import { HTML_SANITIZE_CONFIG } from './html_sanitizer';
 
 /** Organiser HTML is outside input: scripts, handlers and unknown tags never reach the page. */
 export function sanitizeHtml(html: string): string {
-  return DOMPurify.sanitize(html, { USE_PROFILES: { html: true }, FORBID_TAGS: ['style', 'form', 'input', 'button'] });
+  return DOMPurify.sanitize(html, HTML_SANITIZE_CONFIG);
 }
 
 function keepLinksInert(event: MouseEvent): void {
