@@ -1,9 +1,10 @@
 // The devserver's state (documents, accounts, the token secret) and its persistence to a data file.
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { encodeFields, formatTimestamp, ValueError } from './values.mjs';
 import { hashPassword, isPasswordHash, newSecret } from './tokens.mjs';
+import { readSeed, SeedError } from './seed.mjs';
 
 const FORMAT = 'velmora-devserver-state';
 const VERSION = 1;
@@ -71,14 +72,14 @@ export class Store {
 
   /** Opens the store: from the data file when there is one (and no reset), else from the seed. */
   static async open({ dataFile, seedPath, reset = false, log = () => {} }) {
-    const seedText = fs.readFileSync(seedPath, 'utf8');
     let seed;
+    let seedHash;
     try {
-      seed = JSON.parse(seedText);
+      ({ seed, seedHash } = readSeed(seedPath));
     } catch (e) {
-      throw new BundleError(`seed bundle ${seedPath} is not valid JSON: ${e.message}`);
+      if (e instanceof SeedError) throw new BundleError(e.message);
+      throw e;
     }
-    const seedHash = createHash('sha256').update(seedText).digest('hex');
     const store = new Store({ file: dataFile ?? null, seed, seedHash });
     if (dataFile && fs.existsSync(dataFile)) {
       let saved;
