@@ -10,7 +10,7 @@ import {
   authError, canonicalStatus, delay, googleError, HttpError, parseJsonBody, readBody, sendJson, sendPreflight,
 } from './lib/http.mjs';
 import { Faults, redact, RequestLog } from './lib/instrument.mjs';
-import { Store } from './lib/store.mjs';
+import { StorageError, Store } from './lib/store.mjs';
 import { DEFAULT_WEATHER_KEY, handleWeather } from './lib/weather.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -43,6 +43,13 @@ function faultBody(kind, status) {
   return { error: { code: status, message: `Injected fault (status ${status})`, status: canonicalStatus(status) } };
 }
 
+/** 503 for a change the disk refused; the answer names the cause, the console also the folder. */
+function storageFailure(e, kind, warn) {
+  warn(`devserver: a change was refused by the disk and not made: ${e.cause?.message ?? e.code}`);
+  if (kind === 'auth' || kind === 'token') return authError(`UNAVAILABLE : ${e.message}`, 503);
+  return googleError(503, e.message);
+}
+
 function safeDecode(p) {
   try {
     return decodeURIComponent(p);
@@ -60,18 +67,20 @@ function parseFormOrJson(text) {
 /**
  * Starts a devserver.
  * @param {{port?: number, host?: string, dataDir?: string, memory?: boolean, reset?: boolean, seedPath?: string,
- *   weatherKey?: string, projectId?: string, quiet?: boolean}} [options]
+ *   weatherKey?: string, projectId?: string, quiet?: boolean, fs?: typeof import('node:fs')}} [options] fs: the file
+ *   system calls of the data files (tests give one that fails like a full or read-only disk)
  * @returns {Promise<{url: string, port: number, close: () => Promise<void>}>}
  */
 export async function startDevServer({
   port = DEFAULT_PORT, host = '127.0.0.1', dataDir, memory = false, reset = false, seedPath, weatherKey,
-  projectId = DEFAULT_PROJECT_ID, quiet = false,
+  projectId = DEFAULT_PROJECT_ID, quiet = false, fs,
 } = {}) {
   const log = quiet ? () => {} : (line) => console.log(line);
+  const warn = quiet ? () => {} : (line) => console.error(line);
   const dataFile = memory ? null : path.join(path.resolve(dataDir ?? DEFAULT_DATA_DIR), DATA_FILE_NAME);
   const seed = path.resolve(seedPath ?? DEFAULT_SEED);
   const key = weatherKey ?? DEFAULT_WEATHER_KEY;
-  const store = await Store.open({ dataFile, seedPath: seed, reset, log });
+  const store = await Store.open({ dataFile, seedPath: seed, reset, log, fs });
 
   const ctx = {
     store,
@@ -144,8 +153,9 @@ export async function startDevServer({
       if (parseError) throw parseError;
       await dispatch(req, url, kind, body, parsedFs, respond);
     } catch (e) {
-      entry.status = e instanceof HttpError ? e.status : 500;
-      throw e;
+      const err = e instanceof StorageError ? storageFailure(e, kind, warn) : e;
+      entry.status = err instanceof HttpError ? err.status : 500;
+      throw err;
     }
   }
 
@@ -200,7 +210,13 @@ export async function startDevServer({
       if (pathname === '/__admin' || pathname.startsWith('/__admin/')) {
         const bodyText = req.method === 'GET' || req.method === 'HEAD' ? '' : await readBody(req);
         const route = pathname.slice('/__admin'.length) || '/status';
-        const { status, json } = await handleAdmin(ctx, { method: req.method, route, bodyText });
+        let answer;
+        try {
+          answer = await handleAdmin(ctx, { method: req.method, route, bodyText });
+        } catch (e) {
+          throw e instanceof StorageError ? storageFailure(e, 'admin', warn) : e;
+        }
+        const { status, json } = answer;
         sendJson(req, res, status, json ?? {});
         return;
       }
@@ -260,7 +276,10 @@ export async function startDevServer({
     close() {
       if (!closed) {
         closed = new Promise((resolve) => {
-          server.close(() => resolve());
+          server.close(() => {
+            store.close();
+            resolve();
+          });
           server.closeAllConnections();
         });
       }
