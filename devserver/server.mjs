@@ -9,7 +9,7 @@ import { describeQuery, handleFirestore, parseFirestorePath } from './lib/firest
 import {
   authError, canonicalStatus, delay, googleError, HttpError, parseJsonBody, readBody, sendJson, sendPreflight,
 } from './lib/http.mjs';
-import { Faults, redact, RequestLog } from './lib/instrument.mjs';
+import { Faults, loggedBody, RequestLog } from './lib/instrument.mjs';
 import { StorageError, Store } from './lib/store.mjs';
 import { DEFAULT_WEATHER_KEY, handleWeather } from './lib/weather.mjs';
 
@@ -20,11 +20,13 @@ export const DEFAULT_DATA_DIR = path.join(REPO_ROOT, '.devserver-data');
 export const DEFAULT_SEED = path.join(here, 'seed', 'bundle.json');
 export const DATA_FILE_NAME = 'state.json';
 export const DEFAULT_PROJECT_ID = 'velmora-tour-dev';
+// A client that opens more connections is refused; one that takes longer to send a request is cut off.
+export const MAX_CONNECTIONS = 256;
+export const REQUEST_TIMEOUT_MS = 30_000;
 
 const AUTH_PREFIX = '/identitytoolkit.googleapis.com/v1/';
 const TOKEN_PATH = '/securetoken.googleapis.com/v1/token';
 const WEATHER_PATH = '/data/2.5/weather';
-const MAX_LOGGED_BODY = 256 * 1024;
 
 function classify(pathname) {
   if (pathname.startsWith(AUTH_PREFIX)) return 'auth';
@@ -67,13 +69,14 @@ function parseFormOrJson(text) {
 /**
  * Starts a devserver.
  * @param {{port?: number, host?: string, dataDir?: string, memory?: boolean, reset?: boolean, seedPath?: string,
- *   weatherKey?: string, projectId?: string, quiet?: boolean, fs?: typeof import('node:fs')}} [options] fs: the file
- *   system calls of the data files (tests give one that fails like a full or read-only disk)
+ *   weatherKey?: string, projectId?: string, quiet?: boolean, fs?: typeof import('node:fs'), maxConnections?: number,
+ *   requestTimeoutMs?: number}} [options] fs: the file system calls of the data files (tests give one that fails like
+ *   a full or read-only disk)
  * @returns {Promise<{url: string, port: number, close: () => Promise<void>}>}
  */
 export async function startDevServer({
   port = DEFAULT_PORT, host = '127.0.0.1', dataDir, memory = false, reset = false, seedPath, weatherKey,
-  projectId = DEFAULT_PROJECT_ID, quiet = false, fs,
+  projectId = DEFAULT_PROJECT_ID, quiet = false, fs, maxConnections = MAX_CONNECTIONS, requestTimeoutMs = REQUEST_TIMEOUT_MS,
 } = {}) {
   const log = quiet ? () => {} : (line) => console.log(line);
   const warn = quiet ? () => {} : (line) => console.error(line);
@@ -109,13 +112,15 @@ export async function startDevServer({
     const entry = { time: new Date().toISOString(), method: req.method, path: safeDecode(pathname), body: null };
     let body = null;
     let parseError = null;
+    let loggedSize;
     try {
       if (kind === 'token') body = parseFormOrJson(bodyText);
       else if (kind !== 'weather') body = parseJsonBody(bodyText);
-      entry.body = bodyText.length > MAX_LOGGED_BODY ? `(${bodyText.length} characters, not kept in the log)` : redact(body);
+      ({ body: entry.body, size: loggedSize } = loggedBody(body));
     } catch (e) {
       parseError = e;
       entry.body = bodyText.length > 2000 ? `${bodyText.slice(0, 2000)}…` : bodyText;
+      loggedSize = entry.body.length;
     }
     let parsedFs = null;
     if (kind === 'firestore') {
@@ -127,7 +132,7 @@ export async function startDevServer({
       if ('appid' in q) q.appid = '***';
       entry.query = q;
     }
-    ctx.log.add(entry);
+    ctx.log.add(entry, loggedSize);
 
     const respond = (status, json) => {
       entry.status = status;
@@ -239,7 +244,11 @@ export async function startDevServer({
     }
   }
 
-  const server = http.createServer((req, res) => {
+  const server = http.createServer({
+    requestTimeout: requestTimeoutMs,
+    headersTimeout: Math.min(requestTimeoutMs, 10_000),
+    connectionsCheckingInterval: Math.min(1000, Math.max(50, Math.floor(requestTimeoutMs / 4))),
+  }, (req, res) => {
     handle(req, res).catch((e) => {
       console.error('devserver: unexpected failure', e);
       try {
@@ -249,8 +258,11 @@ export async function startDevServer({
       }
     });
   });
-  server.on('clientError', (_err, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+  server.maxConnections = maxConnections;
+  server.on('clientError', (err, socket) => {
+    const status = err?.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout'
+      : err?.code === 'HPE_HEADER_OVERFLOW' ? '431 Request Header Fields Too Large' : '400 Bad Request';
+    if (socket.writable) socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
     else socket.destroy();
   });
 
