@@ -7,9 +7,10 @@ import { handleAdmin } from './lib/admin.mjs';
 import { handleIdentityToolkit, handleSecureToken } from './lib/auth.mjs';
 import { describeQuery, handleFirestore, parseFirestorePath } from './lib/firestore.mjs';
 import {
-  authError, canonicalStatus, delay, googleError, HttpError, parseJsonBody, readBody, sendJson, sendPreflight,
+  authError, canonicalStatus, CORS_ORIGIN, delay, googleError, HttpError, parseJsonBody, readBody, sendJson, sendPreflight,
 } from './lib/http.mjs';
 import { Faults, loggedBody, RequestLog } from './lib/instrument.mjs';
+import { makeAccessPolicy } from './lib/origins.mjs';
 import { StorageError, Store } from './lib/store.mjs';
 import { DEFAULT_WEATHER_KEY, handleWeather } from './lib/weather.mjs';
 
@@ -70,14 +71,18 @@ function parseFormOrJson(text) {
  * Starts a devserver.
  * @param {{port?: number, host?: string, dataDir?: string, memory?: boolean, reset?: boolean, seedPath?: string,
  *   weatherKey?: string, projectId?: string, quiet?: boolean, fs?: typeof import('node:fs'), maxConnections?: number,
- *   requestTimeoutMs?: number}} [options] fs: the file system calls of the data files (tests give one that fails like
- *   a full or read-only disk)
+ *   requestTimeoutMs?: number, allowedOrigins?: string[], adminCors?: boolean}} [options] fs: the file system calls of
+ *   the data files (tests give one that fails like a full or read-only disk); allowedOrigins: web origins answered
+ *   besides the loopback ones; adminCors: allowed origins may call the admin API too (browser tests that need it)
  * @returns {Promise<{url: string, port: number, close: () => Promise<void>}>}
  */
 export async function startDevServer({
   port = DEFAULT_PORT, host = '127.0.0.1', dataDir, memory = false, reset = false, seedPath, weatherKey,
   projectId = DEFAULT_PROJECT_ID, quiet = false, fs, maxConnections = MAX_CONNECTIONS, requestTimeoutMs = REQUEST_TIMEOUT_MS,
+  allowedOrigins = [], adminCors = false,
 } = {}) {
+  // A server bound to a named address (not a wildcard) also answers requests addressed to it.
+  const access = makeAccessPolicy({ allowedOrigins, adminCors, allowedHosts: ['0.0.0.0', '::', ''].includes(host) ? [] : [host] });
   const log = quiet ? () => {} : (line) => console.log(line);
   const warn = quiet ? () => {} : (line) => console.error(line);
   const dataFile = memory ? null : path.join(path.resolve(dataDir ?? DEFAULT_DATA_DIR), DATA_FILE_NAME);
@@ -205,14 +210,22 @@ export async function startDevServer({
       sendJson(req, res, 400, { error: { code: 400, message: 'Malformed request URL', status: 'INVALID_ARGUMENT' } });
       return;
     }
+    const { pathname } = url;
+    const isAdmin = pathname === '/__admin' || pathname.startsWith('/__admin/');
+    const verdict = access.judge(req, isAdmin);
+    if (verdict.refusal) {
+      req.resume();
+      sendJson(req, res, 403, { error: { code: 403, message: verdict.refusal, status: 'PERMISSION_DENIED' } }, { Connection: 'close' });
+      return;
+    }
+    req[CORS_ORIGIN] = verdict.corsOrigin;
     if (req.method === 'OPTIONS') {
       req.resume();
       sendPreflight(req, res);
       return;
     }
-    const { pathname } = url;
     try {
-      if (pathname === '/__admin' || pathname.startsWith('/__admin/')) {
+      if (isAdmin) {
         const bodyText = req.method === 'GET' || req.method === 'HEAD' ? '' : await readBody(req);
         const route = pathname.slice('/__admin'.length) || '/status';
         let answer;

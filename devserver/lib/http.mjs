@@ -38,12 +38,12 @@ export function authError(message, code = 400) {
   });
 }
 
+/** Marks a request whose origin may read the answer (set by the server after its access check). */
+export const CORS_ORIGIN = Symbol('corsOrigin');
+
 export function corsHeaders(req) {
-  const origin = req.headers.origin;
-  return {
-    'Access-Control-Allow-Origin': origin || '*',
-    ...(origin ? { Vary: 'Origin' } : {}),
-  };
+  const origin = req[CORS_ORIGIN];
+  return origin ? { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' } : { Vary: 'Origin' };
 }
 
 export function sendPreflight(req, res) {
