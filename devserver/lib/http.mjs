@@ -61,7 +61,7 @@ export function sendPreflight(req, res) {
 }
 
 export function sendJson(req, res, status, body, extraHeaders = {}) {
-  const text = typeof body === 'string' ? body : JSON.stringify(body, null, 2);
+  const text = typeof body === 'string' ? body : JSON.stringify(body);
   const type = typeof body === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8';
   res.writeHead(status, {
     ...corsHeaders(req),

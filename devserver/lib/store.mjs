@@ -1,7 +1,7 @@
 // The devserver's state (documents, accounts, the token secret), its indexes, and its persistence:
 // every change is stored durably (lib/persistence.mjs) before memory changes and before it is answered.
 import { randomBytes } from 'node:crypto';
-import { compareNames, encodeFields, formatTimestamp, ValueError } from './values.mjs';
+import { compareNames, encodeFields, formatTimestamp, getField, parseFieldPath, ValueError } from './values.mjs';
 import { hashPassword, isPasswordHash, newSecret } from './tokens.mjs';
 import { readSeed, SeedError } from './seed.mjs';
 import { DataFileError, DataFiles, StorageError } from './persistence.mjs';
@@ -61,6 +61,22 @@ function collectionOf(p) {
   return p.slice(0, p.lastIndexOf('/'));
 }
 
+function indexAdd(index, p, doc) {
+  const key = equalityKey(getField(doc.fields, index.segments));
+  if (key === null) return;
+  let paths = index.buckets.get(key);
+  if (!paths) index.buckets.set(key, (paths = new Set()));
+  paths.add(p);
+}
+
+function indexRemove(index, p, doc) {
+  const key = equalityKey(getField(doc.fields, index.segments));
+  const paths = key === null ? undefined : index.buckets.get(key);
+  if (!paths) return;
+  paths.delete(p);
+  if (paths.size === 0) index.buckets.delete(key);
+}
+
 /** Where path `p` is, or belongs, in a name-ordered array of [path, doc]. */
 function sortedIndex(sorted, p) {
   let lo = 0;
@@ -71,6 +87,36 @@ function sortedIndex(sorted, p) {
     else hi = mid;
   }
   return lo;
+}
+
+const NO_PATHS = new Set();
+
+/** The index key of a value for equality look-ups: texts and booleans only; null for any other kind. */
+function equalityKey(v) {
+  if (!v || typeof v !== 'object') return null;
+  if (typeof v.stringValue === 'string') return `s${v.stringValue}`;
+  if (typeof v.booleanValue === 'boolean') return `b${v.booleanValue}`;
+  return null;
+}
+
+/** The "field == text or boolean" terms a filter requires: the filter itself, or the parts of an AND. */
+function equalityTerms(where) {
+  const and = where?.compositeFilter;
+  const filters = and?.op === 'AND' && Array.isArray(and.filters) ? and.filters : [where];
+  const terms = [];
+  for (const f of filters) {
+    const ff = f?.fieldFilter;
+    if (!ff || ff.op !== 'EQUAL' || !ff.value || typeof ff.value !== 'object' || Object.keys(ff.value).length !== 1) continue;
+    const key = equalityKey(ff.value);
+    const text = ff.field?.fieldPath;
+    if (key === null || typeof text !== 'string' || text === '__name__') continue;
+    try {
+      terms.push({ segments: parseFieldPath(text), text, key });
+    } catch {
+      // an invalid field path: the query's own check reports it
+    }
+  }
+  return terms;
 }
 
 function isSnapshot(saved) {
@@ -92,6 +138,8 @@ export class Store {
     this.collections = new Map();
     this.sortedCollections = new Map();
     /** @type {Map<string, {uid: string, email: string, passwordHash: string, createdAt: number, lastLoginAt: number, passwordUpdatedAt: number, disabled?: boolean}>} */
+    /** Per collection, per queried field path: value key → paths (made on the first query of the field). */
+    this.fieldIndexes = new Map();
     this.accounts = new Map();
     this.uidByEmail = new Map();
     this.secret = newSecret();
@@ -240,6 +288,37 @@ export class Store {
     return sorted;
   }
 
+  /**
+   * The [path, doc] pairs of a collection that can match the filter `where`, in name order. When it
+   * requires a field to equal a text or a boolean (alone or in an AND), only the documents with that
+   * value, from the field's index; otherwise the whole collection. The query still applies the full
+   * filter to them. Do not change the array.
+   */
+  queryEntries(collectionPath, where) {
+    const all = this.collectionEntries(collectionPath);
+    let best = null;
+    for (const { segments, text, key } of equalityTerms(where)) {
+      const paths = this.fieldIndex(collectionPath, text, segments).get(key) ?? NO_PATHS;
+      if (!best || paths.size < best.size) best = paths;
+      if (best.size === 0) break;
+    }
+    if (!best) return all;
+    if (best.size * 16 <= all.length) return [...best].sort(compareNames).map((p) => [p, this.documents.get(p)]);
+    return all.filter(([p]) => best.has(p));
+  }
+
+  fieldIndex(collectionPath, text, segments) {
+    let indexes = this.fieldIndexes.get(collectionPath);
+    if (!indexes) this.fieldIndexes.set(collectionPath, (indexes = new Map()));
+    let index = indexes.get(text);
+    if (!index) {
+      index = { segments, buckets: new Map() };
+      for (const [p, doc] of this.collections.get(collectionPath) ?? []) indexAdd(index, p, doc);
+      indexes.set(text, index);
+    }
+    return index.buckets;
+  }
+
   /** Direct children of a collection, as [path, doc] pairs (a new array, in name order). */
   listCollection(collectionPath) {
     return this.collectionEntries(collectionPath).slice();
@@ -293,7 +372,7 @@ export class Store {
     next.seq = this.seq + 1;
     next.seedHashApplied = seedHashApplied ?? this.seedHashApplied;
     if (this.files) this.files.writeSnapshot(next.snapshot());
-    for (const key of ['documents', 'collections', 'sortedCollections', 'accounts', 'uidByEmail', 'seq', 'seedHashApplied']) this[key] = next[key];
+    for (const key of ['documents', 'collections', 'sortedCollections', 'fieldIndexes', 'accounts', 'uidByEmail', 'seq', 'seedHashApplied']) this[key] = next[key];
   }
 
   applyOps(ops) {
@@ -307,6 +386,14 @@ export class Store {
     const collection = collectionOf(p);
     let docs = this.collections.get(collection);
     const sorted = this.sortedCollections.get(collection);
+    const indexes = this.fieldIndexes.get(collection);
+    if (indexes) {
+      const old = this.documents.get(p);
+      for (const index of indexes.values()) {
+        if (old) indexRemove(index, p, old);
+        if (doc) indexAdd(index, p, doc);
+      }
+    }
     if (doc) {
       if (!docs) this.collections.set(collection, (docs = new Map()));
       if (sorted) {
@@ -322,6 +409,7 @@ export class Store {
       if (docs.size === 0) {
         this.collections.delete(collection);
         this.sortedCollections.delete(collection);
+        this.fieldIndexes.delete(collection);
       }
     }
   }
