@@ -9,7 +9,7 @@ const USAGE = `usage: node devserver/index.mjs [--port N] [--data DIR] [--memory
                               [--allow-origin ORIGIN]... [--admin-cors]
 
   --port N          port on 127.0.0.1 (env DEVSERVER_PORT; default ${DEFAULT_PORT}; 0 picks a free one)
-  --data DIR        folder of the data file state.json (default .devserver-data/ at the repository root)
+  --data DIR        folder of the data files state.json and state.journal (default .devserver-data/ at the repository root)
   --memory          keep everything in memory, write no data file
   --reset           start again from the seed (throws away the accounts and documents of the data file)
   --seed FILE       seed bundle (default devserver/seed/bundle.json)

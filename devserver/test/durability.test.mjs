@@ -158,6 +158,27 @@ describe('a disk that refuses a change', () => {
   });
 });
 
+describe('the cost of a write', () => {
+  it('appends one line the size of the change, and leaves the data file as it was', async () => {
+    const server = await start({ reset: true });
+    try {
+      const documents = Object.fromEntries(Array.from({ length: 2000 }, (_, i) => [`faqs/bulk-${i}`, { answer: 'a'.repeat(200) }]));
+      await admin(server, 'POST', '/load', { documents });
+      const file = path.join(dataDir, 'state.json');
+      const journal = path.join(dataDir, 'state.journal');
+      const dataFile = fs.readFileSync(file, 'utf8');
+      const before = fs.statSync(journal).size;
+      expect((await admin(server, 'PUT', '/documents/faqs/one', { q: 'short' })).status).toBe(200);
+      expect(fs.readFileSync(file, 'utf8')).toBe(dataFile);
+      const grown = fs.statSync(journal).size - before;
+      expect(grown).toBeGreaterThan(0);
+      expect(grown).toBeLessThan(300);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('starting on the files a kill left behind', () => {
   /** The data files of an instance that made `writes` and was never stopped. */
   async function filesOfKilledInstance(writes) {
