@@ -38,6 +38,7 @@ const random = () => {
 
 it(`keeps every answered write through ${ROUNDS} SIGKILLs`, async () => {
   const answeredDocs = new Map();
+  const inFlight = new Map();
   const answeredAccounts = new Set();
   for (let round = 0; round <= ROUNDS; round++) {
     const { child, url: ready, exited } = startChild(round === 0);
@@ -46,7 +47,13 @@ it(`keeps every answered write through ${ROUNDS} SIGKILLs`, async () => {
     // Everything answered before the last kill is there.
     const docs = await (await fetch(`${url}/__admin/documents/soak`)).json();
     const stored = new Map(docs.map((d) => [d.path, d.data]));
-    for (const [p, data] of answeredDocs) expect([p, stored.get(p)]).toEqual([p, data]);
+    for (const [p, data] of answeredDocs) {
+      // The last answered content, or one sent after it that the kill did not let be answered.
+      const unanswered = inFlight.get(p);
+      if (unanswered && JSON.stringify(stored.get(p)) === JSON.stringify(unanswered)) answeredDocs.set(p, unanswered);
+      else expect([p, stored.get(p)]).toEqual([p, data]);
+    }
+    inFlight.clear();
     const emails = new Set((await (await fetch(`${url}/__admin/accounts`)).json()).map((a) => a.email));
     for (const email of answeredAccounts) expect(emails.has(email), email).toBe(true);
     expect(fs.readdirSync(dataDir).sort()).toEqual(expect.arrayContaining(['state.json']));
@@ -59,18 +66,25 @@ it(`keeps every answered write through ${ROUNDS} SIGKILLs`, async () => {
 
     // Writers that go on until the kill cuts them off; what they got answered is recorded.
     let killed = false;
+    // Each writer overwrites only its own documents, so that a document has one change in flight at most.
+    const put = async (p, data) => {
+      inFlight.set(p, data);
+      const res = await fetch(`${url}/__admin/documents/${p}`, { method: 'PUT', body: JSON.stringify(data) });
+      if (res.status === 200) {
+        answeredDocs.set(p, data);
+        inFlight.delete(p);
+      }
+    };
     const writer = async (w) => {
+      const mine = [...answeredDocs.keys()].filter((p) => p.includes(`-w${w}-`));
       for (let i = 0; !killed; i++) {
         const p = `soak/r${round}-w${w}-${i}`;
-        const data = { round, w, i, text: 'x'.repeat(Math.floor(random() * 2000)) };
         try {
-          const res = await fetch(`${url}/__admin/documents/${p}`, { method: 'PUT', body: JSON.stringify(data) });
-          if (res.status === 200) answeredDocs.set(p, data);
+          await put(p, { round, w, i, text: 'x'.repeat(Math.floor(random() * 2000)) });
+          mine.push(p);
           // An overwrite of an earlier document, answered, must win over its earlier content.
-          const earlier = [...answeredDocs.keys()][Math.floor(random() * answeredDocs.size)];
-          const next = { ...answeredDocs.get(earlier), rewritten: round };
-          const again = await fetch(`${url}/__admin/documents/${earlier}`, { method: 'PUT', body: JSON.stringify(next) });
-          if (again.status === 200) answeredDocs.set(earlier, next);
+          const earlier = mine[Math.floor(random() * mine.length)];
+          await put(earlier, { ...answeredDocs.get(earlier), rewritten: round, n: i });
         } catch {
           return; // the connection died with the process
         }
