@@ -7,10 +7,11 @@ import { handleAdmin } from './lib/admin.mjs';
 import { handleIdentityToolkit, handleSecureToken } from './lib/auth.mjs';
 import { describeQuery, handleFirestore, parseFirestorePath } from './lib/firestore.mjs';
 import {
-  authError, canonicalStatus, delay, googleError, HttpError, parseJsonBody, readBody, sendJson, sendPreflight,
+  authError, canonicalStatus, CORS_ORIGIN, delay, googleError, HttpError, parseJsonBody, readBody, sendJson, sendPreflight,
 } from './lib/http.mjs';
-import { Faults, redact, RequestLog } from './lib/instrument.mjs';
-import { Store } from './lib/store.mjs';
+import { Faults, loggedBody, RequestLog } from './lib/instrument.mjs';
+import { makeAccessPolicy } from './lib/origins.mjs';
+import { StorageError, Store } from './lib/store.mjs';
 import { DEFAULT_WEATHER_KEY, handleWeather } from './lib/weather.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -20,11 +21,13 @@ export const DEFAULT_DATA_DIR = path.join(REPO_ROOT, '.devserver-data');
 export const DEFAULT_SEED = path.join(here, 'seed', 'bundle.json');
 export const DATA_FILE_NAME = 'state.json';
 export const DEFAULT_PROJECT_ID = 'velmora-tour-dev';
+// A client that opens more connections is refused; one that takes longer to send a request is cut off.
+export const MAX_CONNECTIONS = 256;
+export const REQUEST_TIMEOUT_MS = 30_000;
 
 const AUTH_PREFIX = '/identitytoolkit.googleapis.com/v1/';
 const TOKEN_PATH = '/securetoken.googleapis.com/v1/token';
 const WEATHER_PATH = '/data/2.5/weather';
-const MAX_LOGGED_BODY = 256 * 1024;
 
 function classify(pathname) {
   if (pathname.startsWith(AUTH_PREFIX)) return 'auth';
@@ -41,6 +44,13 @@ function faultBody(kind, status) {
   }
   if (kind === 'weather') return { cod: status, message: `Injected fault (status ${status})` };
   return { error: { code: status, message: `Injected fault (status ${status})`, status: canonicalStatus(status) } };
+}
+
+/** 503 for a change the disk refused; the answer names the cause, the console also the folder. */
+function storageFailure(e, kind, warn) {
+  warn(`devserver: a change was refused by the disk and not made: ${e.cause?.message ?? e.code}`);
+  if (kind === 'auth' || kind === 'token') return authError(`UNAVAILABLE : ${e.message}`, 503);
+  return googleError(503, e.message);
 }
 
 function safeDecode(p) {
@@ -60,18 +70,25 @@ function parseFormOrJson(text) {
 /**
  * Starts a devserver.
  * @param {{port?: number, host?: string, dataDir?: string, memory?: boolean, reset?: boolean, seedPath?: string,
- *   weatherKey?: string, projectId?: string, quiet?: boolean}} [options]
+ *   weatherKey?: string, projectId?: string, quiet?: boolean, fs?: typeof import('node:fs'), maxConnections?: number,
+ *   requestTimeoutMs?: number, allowedOrigins?: string[], adminCors?: boolean}} [options] fs: the file system calls of
+ *   the data files (tests give one that fails like a full or read-only disk); allowedOrigins: web origins answered
+ *   besides the loopback ones; adminCors: allowed origins may call the admin API too (browser tests that need it)
  * @returns {Promise<{url: string, port: number, projectId: string, close: () => Promise<void>}>}
  */
 export async function startDevServer({
   port = DEFAULT_PORT, host = '127.0.0.1', dataDir, memory = false, reset = false, seedPath, weatherKey,
-  projectId = DEFAULT_PROJECT_ID, quiet = false,
+  projectId = DEFAULT_PROJECT_ID, quiet = false, fs, maxConnections = MAX_CONNECTIONS, requestTimeoutMs = REQUEST_TIMEOUT_MS,
+  allowedOrigins = [], adminCors = false,
 } = {}) {
+  // A server bound to a named address (not a wildcard) also answers requests addressed to it.
+  const access = makeAccessPolicy({ allowedOrigins, adminCors, allowedHosts: ['0.0.0.0', '::', ''].includes(host) ? [] : [host] });
   const log = quiet ? () => {} : (line) => console.log(line);
+  const warn = quiet ? () => {} : (line) => console.error(line);
   const dataFile = memory ? null : path.join(path.resolve(dataDir ?? DEFAULT_DATA_DIR), DATA_FILE_NAME);
   const seed = path.resolve(seedPath ?? DEFAULT_SEED);
   const key = weatherKey ?? DEFAULT_WEATHER_KEY;
-  const store = await Store.open({ dataFile, seedPath: seed, reset, log });
+  const store = await Store.open({ dataFile, seedPath: seed, reset, log, fs });
 
   const ctx = {
     store,
@@ -100,13 +117,15 @@ export async function startDevServer({
     const entry = { time: new Date().toISOString(), method: req.method, path: safeDecode(pathname), body: null };
     let body = null;
     let parseError = null;
+    let loggedSize;
     try {
       if (kind === 'token') body = parseFormOrJson(bodyText);
       else if (kind !== 'weather') body = parseJsonBody(bodyText);
-      entry.body = bodyText.length > MAX_LOGGED_BODY ? `(${bodyText.length} characters, not kept in the log)` : redact(body);
+      ({ body: entry.body, size: loggedSize } = loggedBody(body));
     } catch (e) {
       parseError = e;
       entry.body = bodyText.length > 2000 ? `${bodyText.slice(0, 2000)}…` : bodyText;
+      loggedSize = entry.body.length;
     }
     let parsedFs = null;
     if (kind === 'firestore') {
@@ -118,7 +137,7 @@ export async function startDevServer({
       if ('appid' in q) q.appid = '***';
       entry.query = q;
     }
-    ctx.log.add(entry);
+    ctx.log.add(entry, loggedSize);
 
     const respond = (status, json) => {
       entry.status = status;
@@ -144,8 +163,9 @@ export async function startDevServer({
       if (parseError) throw parseError;
       await dispatch(req, url, kind, body, parsedFs, respond);
     } catch (e) {
-      entry.status = e instanceof HttpError ? e.status : 500;
-      throw e;
+      const err = e instanceof StorageError ? storageFailure(e, kind, warn) : e;
+      entry.status = err instanceof HttpError ? err.status : 500;
+      throw err;
     }
   }
 
@@ -190,17 +210,31 @@ export async function startDevServer({
       sendJson(req, res, 400, { error: { code: 400, message: 'Malformed request URL', status: 'INVALID_ARGUMENT' } });
       return;
     }
+    const { pathname } = url;
+    const isAdmin = pathname === '/__admin' || pathname.startsWith('/__admin/');
+    const verdict = access.judge(req, isAdmin);
+    if (verdict.refusal) {
+      req.resume();
+      sendJson(req, res, 403, { error: { code: 403, message: verdict.refusal, status: 'PERMISSION_DENIED' } }, { Connection: 'close' });
+      return;
+    }
+    req[CORS_ORIGIN] = verdict.corsOrigin;
     if (req.method === 'OPTIONS') {
       req.resume();
       sendPreflight(req, res);
       return;
     }
-    const { pathname } = url;
     try {
-      if (pathname === '/__admin' || pathname.startsWith('/__admin/')) {
+      if (isAdmin) {
         const bodyText = req.method === 'GET' || req.method === 'HEAD' ? '' : await readBody(req);
         const route = pathname.slice('/__admin'.length) || '/status';
-        const { status, json } = await handleAdmin(ctx, { method: req.method, route, bodyText });
+        let answer;
+        try {
+          answer = await handleAdmin(ctx, { method: req.method, route, bodyText });
+        } catch (e) {
+          throw e instanceof StorageError ? storageFailure(e, 'admin', warn) : e;
+        }
+        const { status, json } = answer;
         sendJson(req, res, status, json ?? {});
         return;
       }
@@ -223,7 +257,11 @@ export async function startDevServer({
     }
   }
 
-  const server = http.createServer((req, res) => {
+  const server = http.createServer({
+    requestTimeout: requestTimeoutMs,
+    headersTimeout: Math.min(requestTimeoutMs, 10_000),
+    connectionsCheckingInterval: Math.min(1000, Math.max(50, Math.floor(requestTimeoutMs / 4))),
+  }, (req, res) => {
     handle(req, res).catch((e) => {
       console.error('devserver: unexpected failure', e);
       try {
@@ -233,8 +271,11 @@ export async function startDevServer({
       }
     });
   });
-  server.on('clientError', (_err, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+  server.maxConnections = maxConnections;
+  server.on('clientError', (err, socket) => {
+    const status = err?.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout'
+      : err?.code === 'HPE_HEADER_OVERFLOW' ? '431 Request Header Fields Too Large' : '400 Bad Request';
+    if (socket.writable) socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
     else socket.destroy();
   });
 
@@ -261,7 +302,10 @@ export async function startDevServer({
     close() {
       if (!closed) {
         closed = new Promise((resolve) => {
-          server.close(() => resolve());
+          server.close(() => {
+            store.close();
+            resolve();
+          });
           server.closeAllConnections();
         });
       }

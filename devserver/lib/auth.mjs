@@ -1,6 +1,6 @@
 // Identity Toolkit (accounts:*) and Secure Token (token) endpoints, answering as Firebase does.
 import { authError } from './http.mjs';
-import { canonicalEmail, newUid } from './store.mjs';
+import { canonicalEmail, newUid, StorageError } from './store.mjs';
 import {
   hashPassword, ID_TOKEN_LIFETIME_S, makeIdToken, makeRefreshToken, verifyIdToken, verifyPassword, verifyRefreshToken,
 } from './tokens.mjs';
@@ -101,7 +101,13 @@ async function signInWithPassword(ctx, body) {
   }
   ctx.failures.delete(key);
   if (account.disabled) throw authError('USER_DISABLED');
-  ctx.store.updateAccount(account.uid, { lastLoginAt: Date.now() });
+  try {
+    ctx.store.updateAccount(account.uid, { lastLoginAt: Date.now() });
+  } catch (e) {
+    // The time of the last sign-in is bookkeeping: a disk that refuses it (memory keeps the old
+    // time too) does not stop the sign-in.
+    if (!(e instanceof StorageError)) throw e;
+  }
   return {
     kind: 'identitytoolkit#VerifyPasswordResponse', localId: account.uid, email: account.email, displayName: '',
     registered: true, ...issueTokens(ctx, account),

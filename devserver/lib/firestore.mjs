@@ -151,7 +151,8 @@ class Db {
     const segs = collectionSegments(collPath);
     if (typeof collectionId !== 'string' || !segs) throw invalid(`structuredQuery.from: invalid collectionId ${JSON.stringify(collectionId)}`);
     // Compile and check the query before the access check, as Firestore does.
-    const candidates = this.store.listCollection(collPath).map(([rel, doc]) => ({ rel, doc, fullName: this.fullName(rel), fields: doc.fields }));
+    // Only the documents that can match (the store's index of the filter's equalities), in name order.
+    const candidates = this.store.queryEntries(collPath, sq.where).map(([rel, doc]) => ({ rel, doc, fullName: this.fullName(rel), fields: doc.fields }));
     const result = runStructuredQuery(sq, candidates);
     if (!canQueryCollection(segs, this.auth, this.namedDocuments(sq.where))) throw googleError(403, PERMISSION_DENIED);
     const readTime = this.store.readTime();

@@ -1,6 +1,8 @@
 // Small HTTP helpers: CORS, reading bodies with a size cap, JSON answers and Google's error shapes.
 
 export const MAX_BODY_BYTES = 1024 * 1024;
+/** Deepest nesting of arrays and objects accepted in a JSON body. */
+export const MAX_JSON_DEPTH = 400;
 // A larger body is still read to its end (and thrown away) up to this size, so that the client
 // receives the 413 answer instead of a broken connection; past it the connection is cut.
 const DRAIN_LIMIT = 64 * 1024 * 1024;
@@ -36,12 +38,12 @@ export function authError(message, code = 400) {
   });
 }
 
+/** Marks a request whose origin may read the answer (set by the server after its access check). */
+export const CORS_ORIGIN = Symbol('corsOrigin');
+
 export function corsHeaders(req) {
-  const origin = req.headers.origin;
-  return {
-    'Access-Control-Allow-Origin': origin || '*',
-    ...(origin ? { Vary: 'Origin' } : {}),
-  };
+  const origin = req[CORS_ORIGIN];
+  return origin ? { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' } : { Vary: 'Origin' };
 }
 
 export function sendPreflight(req, res) {
@@ -59,7 +61,7 @@ export function sendPreflight(req, res) {
 }
 
 export function sendJson(req, res, status, body, extraHeaders = {}) {
-  const text = typeof body === 'string' ? body : JSON.stringify(body, null, 2);
+  const text = typeof body === 'string' ? body : JSON.stringify(body);
   const type = typeof body === 'string' ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8';
   res.writeHead(status, {
     ...corsHeaders(req),
@@ -104,12 +106,23 @@ export function readBody(req, limit = MAX_BODY_BYTES) {
       chunks.push(chunk);
     });
     req.on('end', () => {
-      if (tooLarge) reject(bodyTooLarge(limit));
-      else resolve(Buffer.concat(chunks).toString('utf8'));
+      if (tooLarge) {
+        reject(bodyTooLarge(limit));
+        return;
+      }
+      try {
+        resolve(utf8.decode(Buffer.concat(chunks)));
+      } catch {
+        reject(googleError(400, 'Invalid request body: it is not valid UTF-8 text.'));
+      }
     });
-    req.on('error', reject);
+    // A client that goes away mid-body is no fault of the devserver's.
+    req.on('error', () => reject(googleError(400, 'The request was cut off before its end.')));
   });
 }
+
+// Refuses malformed UTF-8 instead of silently replacing it (an e-mail "a\uFFFD\uFFFDb@..." would be stored).
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 function bodyTooLarge(limit) {
   return googleError(413, `Request payload size exceeds the limit: ${limit} bytes.`, 'INVALID_ARGUMENT');
@@ -118,6 +131,9 @@ function bodyTooLarge(limit) {
 /** Parses a JSON body; an empty body is {}. Throws HttpError 400 (Google's shape) on malformed JSON. */
 export function parseJsonBody(text, makeError = (msg) => googleError(400, msg)) {
   if (text.trim() === '') return {};
+  if (nestingDepth(text) > MAX_JSON_DEPTH) {
+    throw makeError(`Invalid JSON payload received. Arrays and objects are nested deeper than ${MAX_JSON_DEPTH} levels.`);
+  }
   try {
     return JSON.parse(text);
   } catch (e) {
@@ -127,4 +143,32 @@ export function parseJsonBody(text, makeError = (msg) => googleError(400, msg)) 
 
 export function delay(ms) {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * The deepest nesting of arrays and objects in a JSON text, found in one pass without recursion, so
+ * that a hostile body is refused before anything recurses over it. Stops counting past the limit.
+ */
+export function nestingDepth(text, stopAt = MAX_JSON_DEPTH + 1) {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++; // backslash: skip the escaped character
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x7b || c === 0x5b) {
+      depth++;
+      if (depth > deepest) {
+        deepest = depth;
+        if (deepest >= stopAt) return deepest;
+      }
+    } else if (c === 0x7d || c === 0x5d) {
+      depth--;
+    }
+  }
+  return deepest;
 }

@@ -1,32 +1,61 @@
 // Test instruments: the request log of the protocol endpoints and the injected faults.
 
 const MAX_LOG_ENTRIES = 10000;
+/** The log's memory: its entries' sizes (mostly their bodies) add up to at most this. */
+const MAX_LOG_BYTES = 32 * 1024 * 1024;
+/** A body longer than this (as JSON) is kept cut, as text. */
+export const MAX_LOGGED_BODY = 16 * 1024;
+const ENTRY_OVERHEAD = 256;
+const MAX_REDACT_DEPTH = 64;
 const SECRET_KEYS = new Set(['password', 'newPassword', 'oldPassword']);
 
-/** A copy of a request body with passwords replaced by "***". */
-export function redact(value) {
-  if (Array.isArray(value)) return value.map(redact);
-  if (value && typeof value === 'object') {
-    const out = {};
-    for (const [k, v] of Object.entries(value)) out[k] = SECRET_KEYS.has(k) && v !== undefined ? '***' : redact(v);
-    return out;
-  }
-  return value;
+/** A copy of a request body with passwords replaced by "***"; deeper than 64 levels it reads "…". */
+export function redact(value, depth = 0) {
+  if (value === null || typeof value !== 'object') return value;
+  if (depth >= MAX_REDACT_DEPTH) return '…';
+  if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1));
+  const out = {};
+  for (const [k, v] of Object.entries(value)) out[k] = SECRET_KEYS.has(k) && v !== undefined ? '***' : redact(v, depth + 1);
+  return out;
+}
+
+/** What the log keeps of a parsed body: the redacted body, or the start of its JSON when long. */
+export function loggedBody(body) {
+  const copy = redact(body);
+  const text = JSON.stringify(copy) ?? '';
+  if (text.length <= MAX_LOGGED_BODY) return { body: copy, size: text.length };
+  return { body: `${text.slice(0, MAX_LOGGED_BODY)}… (${text.length} characters in all)`, size: MAX_LOGGED_BODY + 40 };
 }
 
 export class RequestLog {
-  constructor() {
-    this.entries = [];
+  constructor({ maxBytes = MAX_LOG_BYTES, maxEntries = MAX_LOG_ENTRIES } = {}) {
+    this.maxBytes = maxBytes;
+    this.maxEntries = maxEntries;
+    this.clear();
   }
 
-  add(entry) {
+  /** Adds an entry of about `size` bytes, dropping the oldest while the log is over its bounds. */
+  add(entry, size = 0) {
+    const cost = ENTRY_OVERHEAD + size;
     this.entries.push(entry);
-    if (this.entries.length > MAX_LOG_ENTRIES) this.entries.splice(0, this.entries.length - MAX_LOG_ENTRIES);
+    this.sizes.push(cost);
+    this.bytes += cost;
+    let drop = 0;
+    while (this.entries.length - drop > 1 && (this.bytes > this.maxBytes || this.entries.length - drop > this.maxEntries)) {
+      this.bytes -= this.sizes[drop];
+      drop++;
+    }
+    if (drop) {
+      this.entries.splice(0, drop);
+      this.sizes.splice(0, drop);
+    }
     return entry;
   }
 
   clear() {
     this.entries = [];
+    this.sizes = [];
+    this.bytes = 0;
   }
 }
 

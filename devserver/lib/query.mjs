@@ -115,17 +115,35 @@ export function compileFilter(f, where = 'structuredQuery.where') {
   throw invalid(`${where}: unknown filter kind ${kinds[0]}`);
 }
 
-/** Flattens the filters of a query for the request log: [{field, op, value}] with plain values. */
-export function describeFilters(f, out = []) {
-  if (!f || typeof f !== 'object') return out;
-  if (f.fieldFilter) {
-    out.push({ field: f.fieldFilter.field?.fieldPath, op: f.fieldFilter.op, value: safeDecode(f.fieldFilter.value) });
-  } else if (f.unaryFilter) {
-    out.push({ field: f.unaryFilter.field?.fieldPath, op: f.unaryFilter.op });
-  } else if (f.compositeFilter && Array.isArray(f.compositeFilter.filters)) {
-    for (const sub of f.compositeFilter.filters) describeFilters(sub, out);
+const MAX_DESCRIBED_FILTERS = 100;
+const MAX_DESCRIBED_VALUE = 1024;
+
+/**
+ * Flattens the filters of a query for the request log: [{field, op, value}] with plain values, in
+ * order. Walks with its own stack (no recursion) and describes at most 100 filters; a long value
+ * is cut to the start of its JSON.
+ */
+export function describeFilters(where) {
+  const out = [];
+  const stack = [where];
+  while (stack.length && out.length < MAX_DESCRIBED_FILTERS) {
+    const f = stack.pop();
+    if (!f || typeof f !== 'object') continue;
+    if (f.fieldFilter) {
+      out.push({ field: f.fieldFilter.field?.fieldPath, op: f.fieldFilter.op, value: describedValue(f.fieldFilter.value) });
+    } else if (f.unaryFilter) {
+      out.push({ field: f.unaryFilter.field?.fieldPath, op: f.unaryFilter.op });
+    } else if (f.compositeFilter && Array.isArray(f.compositeFilter.filters)) {
+      for (let i = f.compositeFilter.filters.length - 1; i >= 0; i--) stack.push(f.compositeFilter.filters[i]);
+    }
   }
   return out;
+}
+
+function describedValue(v) {
+  const plain = safeDecode(v);
+  const text = JSON.stringify(plain) ?? '';
+  return text.length > MAX_DESCRIBED_VALUE ? `${text.slice(0, MAX_DESCRIBED_VALUE)}…` : plain;
 }
 
 function safeDecode(v) {

@@ -10,7 +10,9 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { parse as parseYaml } from 'yaml';
-import { BundleError } from './store.mjs';
+
+/** A seed that cannot be read: a missing path, a file that does not parse, a wrong shape. */
+export class SeedError extends Error {}
 
 /** `faqs.yaml` -> collection "faqs"; `destinations.itinerary.yaml` -> "destinations" / "itinerary". */
 export const BUNDLE_FILE = /^([A-Za-z0-9_-]+)(?:\.([A-Za-z0-9_-]+))?\.(yaml|yml|json)$/;
@@ -19,7 +21,7 @@ function parseFile(file, text) {
   try {
     return file.endsWith('.json') ? JSON.parse(text) : parseYaml(text);
   } catch (e) {
-    throw new BundleError(`${file}: ${e.message}`);
+    throw new SeedError(`${file}: ${e.message}`);
   }
 }
 
@@ -38,19 +40,19 @@ export function readBundleFolder(dir) {
     if (!m) continue;
     const [, collection, sub] = m;
     const key = sub ? `${collection}.${sub}` : collection;
-    if (seen.has(key)) throw new BundleError(`${path.join(dir, name)}: ${key} is already given by ${seen.get(key)}`);
+    if (seen.has(key)) throw new SeedError(`${path.join(dir, name)}: ${key} is already given by ${seen.get(key)}`);
     seen.set(key, name);
     const file = path.join(dir, name);
     const text = fs.readFileSync(file, 'utf8');
     texts.push(name, text);
     const body = parseFile(file, text) ?? {};
-    if (!isMap(body)) throw new BundleError(`${file}: must map document ids to their fields`);
+    if (!isMap(body)) throw new SeedError(`${file}: must map document ids to their fields`);
     for (const [id, fields] of Object.entries(body)) {
-      if (fields !== null && !isMap(fields)) throw new BundleError(`${file}: "${id}" must be a map of fields`);
+      if (fields !== null && !isMap(fields)) throw new SeedError(`${file}: "${id}" must be a map of fields`);
       let docPath = `${collection}/${id}`;
       if (sub) {
         const parts = id.split('/');
-        if (parts.length !== 2) throw new BundleError(`${file}: "${id}" must be "<${collection} id>/<${sub} id>"`);
+        if (parts.length !== 2) throw new SeedError(`${file}: "${id}" must be "<${collection} id>/<${sub} id>"`);
         docPath = `${collection}/${parts[0]}/${sub}/${parts[1]}`;
       }
       documents[docPath] = fields ?? {};
@@ -69,7 +71,7 @@ export function readSeed(seedPath) {
   try {
     stat = fs.statSync(seedPath);
   } catch {
-    throw new BundleError(`no seed at ${seedPath}`);
+    throw new SeedError(`no seed at ${seedPath}`);
   }
   if (stat.isDirectory()) {
     const { documents, texts } = readBundleFolder(seedPath);
@@ -79,17 +81,17 @@ export function readSeed(seedPath) {
   const text = fs.readFileSync(seedPath, 'utf8');
   hash.update(text).update('\0');
   const file = parseFile(seedPath, text);
-  if (!isMap(file)) throw new BundleError(`seed ${seedPath} must be an object`);
+  if (!isMap(file)) throw new SeedError(`seed ${seedPath} must be an object`);
   const own = file.documents ?? {};
-  if (!isMap(own)) throw new BundleError(`seed ${seedPath}: "documents" must be an object of path: fields`);
+  if (!isMap(own)) throw new SeedError(`seed ${seedPath}: "documents" must be an object of path: fields`);
   let documents = own;
   if (file.content !== undefined) {
-    if (typeof file.content !== 'string') throw new BundleError(`seed ${seedPath}: "content" must be the path of a content folder`);
+    if (typeof file.content !== 'string') throw new SeedError(`seed ${seedPath}: "content" must be the path of a content folder`);
     const dir = path.resolve(path.dirname(seedPath), file.content);
     const { documents: content, texts } = readBundleFolder(dir);
     for (const t of texts) hash.update(t).update('\0');
     const twice = Object.keys(own).find((p) => p in content);
-    if (twice) throw new BundleError(`seed ${seedPath}: ${twice} is given both here and in ${dir}`);
+    if (twice) throw new SeedError(`seed ${seedPath}: ${twice} is given both here and in ${dir}`);
     documents = { ...content, ...own };
   }
   return { seed: { accounts: file.accounts ?? [], documents }, seedHash: hash.digest('hex') };

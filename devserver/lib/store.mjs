@@ -1,10 +1,12 @@
-// The devserver's state (documents, accounts, the token secret) and its persistence to a data file.
+// The devserver's state (documents, accounts, the token secret), its indexes, and its persistence:
+// every change is stored durably (lib/persistence.mjs) before memory changes and before it is answered.
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
-import { encodeFields, formatTimestamp, ValueError } from './values.mjs';
+import { compareNames, encodeFields, formatTimestamp, getField, parseFieldPath, ValueError } from './values.mjs';
 import { hashPassword, isPasswordHash, newSecret } from './tokens.mjs';
-import { readSeed } from './seed.mjs';
+import { readSeed, SeedError } from './seed.mjs';
+import { DataFileError, DataFiles, StorageError } from './persistence.mjs';
+
+export { StorageError };
 
 const FORMAT = 'velmora-devserver-state';
 const VERSION = 1;
@@ -54,41 +56,137 @@ async function hashSeedPassword(email, password) {
   return seedHashCache.get(key);
 }
 
+/** The collection path of a document path ("destinations/paris/itinerary/day-01" → "destinations/paris/itinerary"). */
+function collectionOf(p) {
+  return p.slice(0, p.lastIndexOf('/'));
+}
+
+function indexAdd(index, p, doc) {
+  const key = equalityKey(getField(doc.fields, index.segments));
+  if (key === null) return;
+  let paths = index.buckets.get(key);
+  if (!paths) index.buckets.set(key, (paths = new Set()));
+  paths.add(p);
+}
+
+function indexRemove(index, p, doc) {
+  const key = equalityKey(getField(doc.fields, index.segments));
+  const paths = key === null ? undefined : index.buckets.get(key);
+  if (!paths) return;
+  paths.delete(p);
+  if (paths.size === 0) index.buckets.delete(key);
+}
+
+/** Where path `p` is, or belongs, in a name-ordered array of [path, doc]. */
+function sortedIndex(sorted, p) {
+  let lo = 0;
+  let hi = sorted.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (compareNames(sorted[mid][0], p) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+const NO_PATHS = new Set();
+
+/** The index key of a value for equality look-ups: texts and booleans only; null for any other kind. */
+function equalityKey(v) {
+  if (!v || typeof v !== 'object') return null;
+  if (typeof v.stringValue === 'string') return `s${v.stringValue}`;
+  if (typeof v.booleanValue === 'boolean') return `b${v.booleanValue}`;
+  return null;
+}
+
+/** The "field == text or boolean" terms a filter requires: the filter itself, or the parts of an AND. */
+function equalityTerms(where) {
+  const and = where?.compositeFilter;
+  const filters = and?.op === 'AND' && Array.isArray(and.filters) ? and.filters : [where];
+  const terms = [];
+  for (const f of filters) {
+    const ff = f?.fieldFilter;
+    if (!ff || ff.op !== 'EQUAL' || !ff.value || typeof ff.value !== 'object' || Object.keys(ff.value).length !== 1) continue;
+    const key = equalityKey(ff.value);
+    const text = ff.field?.fieldPath;
+    if (key === null || typeof text !== 'string' || text === '__name__') continue;
+    try {
+      terms.push({ segments: parseFieldPath(text), text, key });
+    } catch {
+      // an invalid field path: the query's own check reports it
+    }
+  }
+  return terms;
+}
+
+function isSnapshot(saved) {
+  return saved?.format === FORMAT;
+}
+
 export class Store {
   /**
-   * @param {{file: string|null, seed: object, seedHash: string}} opts
+   * @param {{file: string|null, seed: object, seedHash: string, fs?: typeof import('node:fs')}} opts
    */
-  constructor({ file, seed, seedHash }) {
+  constructor({ file, seed, seedHash, fs }) {
     this.file = file;
+    this.files = file ? new DataFiles({ file, fs }) : null;
     this.seed = seed;
     this.seedHash = seedHash;
     /** @type {Map<string, {fields: object, createTime: string, updateTime: string}>} */
     this.documents = new Map();
+    /** Documents by collection path, and each collection's paths in name order (built when first asked). */
+    this.collections = new Map();
+    this.sortedCollections = new Map();
     /** @type {Map<string, {uid: string, email: string, passwordHash: string, createdAt: number, lastLoginAt: number, passwordUpdatedAt: number, disabled?: boolean}>} */
+    /** Per collection, per queried field path: value key → paths (made on the first query of the field). */
+    this.fieldIndexes = new Map();
     this.accounts = new Map();
+    this.uidByEmail = new Map();
     this.secret = newSecret();
     this.lastMicros = 0;
+    /** Number of the last stored change. */
+    this.seq = 0;
+    this.compactionPending = false;
+    this.log = () => {};
   }
 
-  /** Opens the store: from the data file when there is one (and no reset), else from the seed. */
-  static async open({ dataFile, seedPath, reset = false, log = () => {} }) {
-    const { seed, seedHash } = readSeed(seedPath);
-    const store = new Store({ file: dataFile ?? null, seed, seedHash });
-    if (dataFile && fs.existsSync(dataFile)) {
-      let saved;
+  /** Opens the store: from the data files when there are any (and no reset), else from the seed. */
+  static async open({ dataFile, seedPath, reset = false, log = () => {}, fs }) {
+    let seed;
+    let seedHash;
+    try {
+      ({ seed, seedHash } = readSeed(seedPath));
+    } catch (e) {
+      if (e instanceof SeedError) throw new BundleError(e.message);
+      throw e;
+    }
+    const store = new Store({ file: dataFile ?? null, seed, seedHash, fs });
+    store.log = log;
+    if (store.files) {
+      const stale = store.files.removeStaleTemps();
+      if (stale.length) log(`devserver: removed ${stale.length} temporary file(s) left by an interrupted write`);
+      let loaded;
       try {
-        saved = JSON.parse(fs.readFileSync(dataFile, 'utf8'));
-        if (saved?.format !== FORMAT) throw new Error('not a devserver data file');
+        loaded = store.files.load(isSnapshot);
+        if (!loaded.snapshot && loaded.records.length) throw new DataFileError(`the journal ${store.files.journalFile} has no data file ${dataFile} beside it`);
       } catch (e) {
-        if (!reset) throw new BundleError(`cannot read the data file ${dataFile}: ${e.message} (start with --reset to begin again from the seed)`);
-        saved = null;
+        if (!(e instanceof DataFileError)) throw e;
+        if (!reset) throw new BundleError(`${e.message} (nothing was changed; start with --reset to begin again from the seed)`);
+        loaded = null;
       }
+      const saved = loaded?.snapshot;
       if (saved && /^[0-9a-f]{64}$/.test(saved.secret ?? '')) store.secret = saved.secret;
       if (saved && !reset) {
         store.restore(saved);
+        for (const record of loaded.records) {
+          store.applyOps(record.ops);
+          store.seq = record.seq;
+        }
+        if (loaded.tornTail) log('devserver: the last change in the journal was cut off by an interrupted write (it had not been answered); it is left out');
         if (saved.seedHash !== seedHash) {
           log('devserver: the seed bundle has changed since the data file was written; start with --reset to load it');
         }
+        if (loaded.records.length || loaded.tornTail) store.compactNow();
         return store;
       }
     }
@@ -108,18 +206,16 @@ export class Store {
   }
 
   async resetToSeed() {
-    this.documents.clear();
-    this.accounts.clear();
-    await this.loadBundle(this.seed, 'replace');
-    this.seedHashApplied = this.seedHash;
+    await this.loadBundle(this.seed, 'replace', this.seedHash);
   }
 
   /**
    * Loads a bundle {documents: {path: plainObject}, accounts: [{uid?, email, password}]}.
    * mode "replace" empties documents and accounts first; "merge" writes over what is there.
-   * Validates everything before changing anything; throws BundleError.
+   * Validates everything before changing anything; throws BundleError, or StorageError when the
+   * change cannot be stored (nothing changed then).
    */
-  async loadBundle(bundle, mode = 'merge') {
+  async loadBundle(bundle, mode = 'merge', seedHashApplied) {
     if (!bundle || typeof bundle !== 'object' || Array.isArray(bundle)) throw new BundleError('a bundle must be a JSON object');
     if (mode !== 'replace' && mode !== 'merge') throw new BundleError('mode must be "replace" or "merge"');
     const docs = bundle.documents ?? {};
@@ -152,26 +248,27 @@ export class Store {
     }
     const hashed = await Promise.all(prepared.map(({ a, email, hasPassword }) => (hasPassword ? hashSeedPassword(email, a.password) : a.passwordHash)));
 
-    if (mode === 'replace') {
-      this.documents.clear();
-      this.accounts.clear();
-    }
+    const replace = mode === 'replace';
     const time = this.nextTime();
-    for (const [p, fields] of encoded) {
-      const old = this.documents.get(p);
-      this.documents.set(p, { fields, createTime: old?.createTime ?? time, updateTime: time });
-    }
     const now = Date.now();
+    const ops = [];
+    for (const [p, fields] of encoded) {
+      const old = replace ? null : this.documents.get(p);
+      ops.push(['d', p, { fields, createTime: old?.createTime ?? time, updateTime: time }]);
+    }
+    const uidOfEmail = new Map(replace ? [] : this.uidByEmail);
     prepared.forEach(({ a, email }, i) => {
-      const existing = this.accountByEmail(email);
-      if (existing) this.accounts.delete(existing.uid);
-      const uid = a.uid ?? existing?.uid ?? newUid();
-      this.accounts.set(uid, {
+      const existingUid = uidOfEmail.get(email);
+      if (existingUid !== undefined) ops.push(['a', existingUid, null]);
+      const uid = a.uid ?? existingUid ?? newUid();
+      uidOfEmail.set(email, uid);
+      ops.push(['a', uid, {
         uid, email, passwordHash: hashed[i], createdAt: now, lastLoginAt: now, passwordUpdatedAt: now,
         ...(a.disabled ? { disabled: true } : {}),
-      });
+      }]);
     });
-    this.persist();
+    if (replace) this.replaceAll(ops, seedHashApplied);
+    else this.commit(ops);
   }
 
   // Documents -------------------------------------------------------------------------------
@@ -180,62 +277,166 @@ export class Store {
     return this.documents.get(p) ?? null;
   }
 
-  /** Direct children of a collection, as [path, doc] pairs (unordered). */
-  listCollection(collectionPath) {
-    const prefix = `${collectionPath}/`;
-    const out = [];
-    for (const [p, doc] of this.documents) {
-      if (p.startsWith(prefix) && !p.slice(prefix.length).includes('/')) out.push([p, doc]);
+  /** Direct children of a collection, as [path, doc] pairs in name order. Do not change the array. */
+  collectionEntries(collectionPath) {
+    let sorted = this.sortedCollections.get(collectionPath);
+    if (!sorted) {
+      const docs = this.collections.get(collectionPath);
+      sorted = docs ? [...docs].sort(([a], [b]) => compareNames(a, b)) : [];
+      this.sortedCollections.set(collectionPath, sorted);
     }
-    return out;
+    return sorted;
   }
 
-  /** Applies prepared writes [{path, doc|null}] at once, then persists. */
-  applyWrites(writes) {
-    for (const { path: p, doc } of writes) {
-      if (doc) this.documents.set(p, doc);
-      else this.documents.delete(p);
+  /**
+   * The [path, doc] pairs of a collection that can match the filter `where`, in name order. When it
+   * requires a field to equal a text or a boolean (alone or in an AND), only the documents with that
+   * value, from the field's index; otherwise the whole collection. The query still applies the full
+   * filter to them. Do not change the array.
+   */
+  queryEntries(collectionPath, where) {
+    const all = this.collectionEntries(collectionPath);
+    let best = null;
+    for (const { segments, text, key } of equalityTerms(where)) {
+      const paths = this.fieldIndex(collectionPath, text, segments).get(key) ?? NO_PATHS;
+      if (!best || paths.size < best.size) best = paths;
+      if (best.size === 0) break;
     }
-    this.persist();
+    if (!best) return all;
+    if (best.size * 16 <= all.length) return [...best].sort(compareNames).map((p) => [p, this.documents.get(p)]);
+    return all.filter(([p]) => best.has(p));
+  }
+
+  fieldIndex(collectionPath, text, segments) {
+    let indexes = this.fieldIndexes.get(collectionPath);
+    if (!indexes) this.fieldIndexes.set(collectionPath, (indexes = new Map()));
+    let index = indexes.get(text);
+    if (!index) {
+      index = { segments, buckets: new Map() };
+      for (const [p, doc] of this.collections.get(collectionPath) ?? []) indexAdd(index, p, doc);
+      indexes.set(text, index);
+    }
+    return index.buckets;
+  }
+
+  /** Direct children of a collection, as [path, doc] pairs (a new array, in name order). */
+  listCollection(collectionPath) {
+    return this.collectionEntries(collectionPath).slice();
+  }
+
+  /** Stores prepared writes [{path, doc|null}] at once; throws StorageError (nothing changed) when it cannot. */
+  applyWrites(writes) {
+    this.commit(writes.map(({ path: p, doc }) => ['d', p, doc ?? null]));
   }
 
   // Accounts --------------------------------------------------------------------------------
 
   accountByEmail(email) {
-    const key = canonicalEmail(email);
-    for (const a of this.accounts.values()) if (a.email === key) return a;
-    return null;
+    const uid = this.uidByEmail.get(canonicalEmail(email));
+    return uid === undefined ? null : this.accounts.get(uid) ?? null;
   }
 
   addAccount(account) {
-    this.accounts.set(account.uid, account);
-    this.persist();
+    this.commit([['a', account.uid, account]]);
   }
 
   updateAccount(uid, changes) {
     const a = this.accounts.get(uid);
-    if (a) Object.assign(a, changes);
-    this.persist();
+    if (a) this.commit([['a', uid, { ...a, ...changes }]]);
   }
 
   deleteAccount(uid) {
-    this.accounts.delete(uid);
-    this.persist();
+    this.commit([['a', uid, null]]);
+  }
+
+  // Changes ---------------------------------------------------------------------------------
+
+  /**
+   * Stores a change (ops ['d', path, doc|null] and ['a', uid, account|null]) and only then applies
+   * it to memory. Throws StorageError, with memory and the data files as they were, when the disk
+   * refuses it.
+   */
+  commit(ops) {
+    if (ops.length === 0) return;
+    if (this.files) this.files.append({ seq: this.seq + 1, ops });
+    this.seq += 1;
+    this.applyOps(ops);
+    this.scheduleCompaction();
+  }
+
+  /** Replaces all documents and accounts by the result of `ops`: a new snapshot, written before memory changes. */
+  replaceAll(ops, seedHashApplied) {
+    const next = new Store({ file: null, seed: this.seed, seedHash: this.seedHash });
+    next.applyOps(ops);
+    next.secret = this.secret;
+    next.seq = this.seq + 1;
+    next.seedHashApplied = seedHashApplied ?? this.seedHashApplied;
+    if (this.files) this.files.writeSnapshot(next.snapshot());
+    for (const key of ['documents', 'collections', 'sortedCollections', 'fieldIndexes', 'accounts', 'uidByEmail', 'seq', 'seedHashApplied']) this[key] = next[key];
+  }
+
+  applyOps(ops) {
+    for (const [kind, key, value] of ops) {
+      if (kind === 'd') this.setDocument(key, value);
+      else if (kind === 'a') this.setAccount(key, value);
+    }
+  }
+
+  setDocument(p, doc) {
+    const collection = collectionOf(p);
+    let docs = this.collections.get(collection);
+    const sorted = this.sortedCollections.get(collection);
+    const indexes = this.fieldIndexes.get(collection);
+    if (indexes) {
+      const old = this.documents.get(p);
+      for (const index of indexes.values()) {
+        if (old) indexRemove(index, p, old);
+        if (doc) indexAdd(index, p, doc);
+      }
+    }
+    if (doc) {
+      if (!docs) this.collections.set(collection, (docs = new Map()));
+      if (sorted) {
+        const i = sortedIndex(sorted, p);
+        if (docs.has(p)) sorted[i] = [p, doc];
+        else sorted.splice(i, 0, [p, doc]);
+      }
+      this.documents.set(p, doc);
+      docs.set(p, doc);
+    } else if (this.documents.delete(p)) {
+      docs.delete(p);
+      if (sorted) sorted.splice(sortedIndex(sorted, p), 1);
+      if (docs.size === 0) {
+        this.collections.delete(collection);
+        this.sortedCollections.delete(collection);
+        this.fieldIndexes.delete(collection);
+      }
+    }
+  }
+
+  setAccount(uid, account) {
+    const old = this.accounts.get(uid);
+    if (old && this.uidByEmail.get(old.email) === uid) this.uidByEmail.delete(old.email);
+    if (account) {
+      this.accounts.set(uid, account);
+      this.uidByEmail.set(account.email, uid);
+    } else {
+      this.accounts.delete(uid);
+    }
   }
 
   // Persistence -----------------------------------------------------------------------------
 
   restore(saved) {
-    this.documents.clear();
-    this.accounts.clear();
     for (const [p, doc] of Object.entries(saved.documents ?? {})) {
-      if (documentSegments(p) && doc && typeof doc.fields === 'object') this.documents.set(p, doc);
+      if (documentSegments(p) && doc && typeof doc.fields === 'object') this.setDocument(p, doc);
     }
     for (const a of saved.accounts ?? []) {
       if (a && typeof a.uid === 'string' && typeof a.email === 'string' && isPasswordHash(a.passwordHash)) {
-        this.accounts.set(a.uid, a);
+        this.setAccount(a.uid, a);
       }
     }
+    this.seq = Number.isInteger(saved.seq) ? saved.seq : 0;
     this.seedHashApplied = saved.seedHash;
   }
 
@@ -243,6 +444,7 @@ export class Store {
     return {
       format: FORMAT,
       version: VERSION,
+      seq: this.seq,
       seedHash: this.seedHashApplied ?? this.seedHash,
       secret: this.secret,
       accounts: [...this.accounts.values()],
@@ -250,18 +452,30 @@ export class Store {
     };
   }
 
-  /** Writes the data file atomically: a temporary file, flushed, then renamed over the old one. */
-  persist() {
-    if (!this.file) return;
-    fs.mkdirSync(path.dirname(this.file), { recursive: true });
-    const tmp = `${this.file}.${process.pid}.tmp`;
-    const fd = fs.openSync(tmp, 'w', 0o600);
+  /** Rewrites the snapshot when the journal has grown past its size; after the answer, not before it. */
+  scheduleCompaction() {
+    if (!this.files || this.compactionPending || !this.files.wantsCompaction()) return;
+    this.compactionPending = true;
+    setImmediate(() => {
+      this.compactionPending = false;
+      this.compactNow();
+    });
+  }
+
+  /** Folds the journal into a new snapshot. A failure keeps the journal, which stays valid. */
+  compactNow() {
+    if (!this.files) return;
     try {
-      fs.writeSync(fd, JSON.stringify(this.snapshot()));
-      fs.fsyncSync(fd);
-    } finally {
-      fs.closeSync(fd);
+      this.files.writeSnapshot(this.snapshot());
+    } catch (e) {
+      this.log(`devserver: could not rewrite the data file (${e.code ?? e.message}); the journal keeps every change`);
     }
-    fs.renameSync(tmp, this.file);
+  }
+
+  /** At a clean stop the journal is folded into the snapshot, so the data file alone holds everything. */
+  close() {
+    if (!this.files) return;
+    if (this.files.journalBytes > 0) this.compactNow();
+    this.files.closeJournal();
   }
 }

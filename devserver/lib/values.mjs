@@ -375,8 +375,11 @@ function compareNumbers(a, b) {
 /** Compares two texts by their UTF-8 bytes, as Firestore does. */
 export function compareUtf8(a, b) {
   if (a === b) return 0;
+  // Without surrogates and U+E000..U+FFFF, UTF-16 code units sort as code points, so as UTF-8 bytes.
+  if (!BEYOND_ORDERED_RANGE.test(a) && !BEYOND_ORDERED_RANGE.test(b)) return a < b ? -1 : 1;
   return Buffer.compare(Buffer.from(a, 'utf8'), Buffer.from(b, 'utf8'));
 }
+const BEYOND_ORDERED_RANGE = /[\uD800-\uFFFF]/;
 
 function compareTimestamps(a, b) {
   const x = parseTimestamp(a);
@@ -386,6 +389,21 @@ function compareTimestamps(a, b) {
 
 /** Orders document names segment by segment, as Firestore orders documents and references. */
 export function compareNames(a, b) {
+  if (a === b) return 0;
+  // The first differing character decides, unless a surrogate is involved: a segment that ends
+  // there ("/" or the end) is a prefix of the other, so it is the smaller.
+  const n = Math.min(a.length, b.length);
+  let i = 0;
+  while (i < n && a.charCodeAt(i) === b.charCodeAt(i)) i++;
+  const ca = i < a.length ? a.charCodeAt(i) : -1;
+  const cb = i < b.length ? b.charCodeAt(i) : -1;
+  if (ca < 0xd800 && cb < 0xd800) {
+    if (ca === -1) return -1;
+    if (cb === -1) return 1;
+    if (ca === 0x2f) return -1;
+    if (cb === 0x2f) return 1;
+    return ca < cb ? -1 : 1;
+  }
   const x = a.split('/');
   const y = b.split('/');
   for (let i = 0; i < Math.min(x.length, y.length); i++) {

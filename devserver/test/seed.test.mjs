@@ -4,8 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readSeed } from '../lib/seed.mjs';
-import { BundleError } from '../lib/store.mjs';
+import { readSeed, SeedError } from '../lib/seed.mjs';
 import { admin, startMemoryServer } from './helpers.mjs';
 
 let dir;
@@ -49,7 +48,7 @@ describe('readSeed', () => {
   ])('refuses %s', (_name, files, message) => {
     const bundle = fs.mkdtempSync(path.join(dir, 'bad-'));
     for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(bundle, name), text);
-    expect(() => readSeed(bundle)).toThrow(BundleError);
+    expect(() => readSeed(bundle)).toThrow(SeedError);
     expect(() => readSeed(bundle)).toThrow(message);
   });
 

@@ -88,9 +88,9 @@ describe('CORS', () => {
     expect(Number(res.headers.get('access-control-max-age'))).toBeGreaterThan(0);
   });
 
-  it('puts Allow-Origin on answers, errors and admin answers', async () => {
+  it('puts Allow-Origin on answers and errors', async () => {
     const origin = { Origin: 'http://localhost:5173' };
-    for (const [method, path] of [['GET', `/data/2.5/weather?lat=1&lon=1&appid=${KEY}`], ['GET', '/nowhere'], ['GET', '/__admin/outbox']]) {
+    for (const [method, path] of [['GET', `/data/2.5/weather?lat=1&lon=1&appid=${KEY}`], ['GET', '/nowhere']]) {
       const res = await call(method, path, { headers: origin });
       expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
     }

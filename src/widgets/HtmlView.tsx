@@ -1,10 +1,13 @@
 import DOMPurify from 'dompurify';
 import { useMemo, type MouseEvent } from 'react';
-import { HTML_SANITIZE_CONFIG } from './html_sanitizer';
+import { HTML_SANITIZE_CONFIG, withAppRules } from './html_sanitizer';
 
-/** Organiser HTML is outside input: scripts, handlers and unknown tags never reach the page. */
+export { textStyleOnly } from './html_sanitizer';
+
+const purifier = withAppRules(DOMPurify(window));
+
 export function sanitizeHtml(html: string): string {
-  return DOMPurify.sanitize(html, HTML_SANITIZE_CONFIG);
+  return purifier.sanitize(html, HTML_SANITIZE_CONFIG);
 }
 
 function keepLinksInert(event: MouseEvent): void {

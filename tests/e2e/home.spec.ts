@@ -164,6 +164,23 @@ test.describe('home screen', () => {
     expect((await queriesOf('before_travel')).at(-1)).toEqual({ language: 'Spanish' });
   });
 
+  test('a live update cannot cover the screen: its cover stays in its box and the menu still opens', async ({ page }) => {
+    await admin.putDocument('live_updates/paris-en-00', {
+      code: 'PARIS24',
+      language: 'English',
+      title: '<div style="position:fixed;inset:0;width:100vw;height:100vh;z-index:99999;background:red;color:#c00">Cover</div>',
+      description: '<p class="backdrop" style="position:absolute;top:0">Also</p>',
+      created_at: '',
+    });
+    await signIn(page, DEMO.email, DEMO.password);
+    const cover = liveSection(page).getByText('Cover');
+    await expect(cover).toBeVisible();
+    await expect(cover).toHaveCSS('position', 'static');
+    await expect(cover).toHaveCSS('color', 'rgb(204, 0, 0)');
+    await page.locator('[data-route="HomePage"]').getByRole('button', { name: 'Menu' }).click();
+    await expect.poll(() => stack(page)).toEqual(['HomePage', 'MainMenuSheet']);
+  });
+
   test('HTML in live updates is rendered, while its scripts and handlers never run', async ({ page }) => {
     await admin.putDocument('live_updates/paris-en-00', {
       code: 'PARIS24',
