@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { navigator, push, type Route } from '../navigation/navigator';
-import { useController, useRoute } from '../navigation/NavigatorView';
+import { useController, useRoute, useScreenTitle } from '../navigation/NavigatorView';
 import { errorText } from '../network/auth_errors';
 import type { LiveUpdate } from '../models/LiveUpdate';
 import type { TravelData } from '../models/TravelData';
@@ -157,6 +157,7 @@ export const HomePage = observer(function HomePage() {
   const [travelLoad, startTravelLoad] = useLatestLoad<TravelData[]>();
   const language = i18n.language;
   const shown = isShown(navigator.routes, route);
+  useScreenTitle(t('Home'));
 
   const destinationNames = useMemo(() => (destinations ? destinations.slugs.map(upperCaseNameOf) : []), [destinations]);
 
@@ -201,7 +202,9 @@ export const HomePage = observer(function HomePage() {
   return (
     <div className="screen home">
       <header className="home-appbar">
-        <img className="home-logo" src={asset('assets/images/logo.png')} alt="Velmora Tour" />
+        <h1 className="home-title" tabIndex={-1}>
+          <img className="home-logo" src={asset('assets/images/logo.png')} alt="Velmora Tour" />
+        </h1>
         <button type="button" className="home-menu-button" aria-label="Menu" onClick={showBottomSheet}>
           <img src={asset('assets/images/menu_icon.png')} alt="" />
         </button>
