@@ -8,9 +8,10 @@ export function windowTitle(screenTitle: string | undefined): string {
   return screenTitle ? `${screenTitle} – ${APP_NAME}` : APP_NAME;
 }
 
-/** Drawn and not inside a hidden subtree. */
+/** Drawn with a size (an empty heading has none) and not inside a hidden subtree. */
 export function isShown(element: Element): boolean {
-  return element.isConnected && element.getClientRects().length > 0;
+  const box = element.getBoundingClientRect();
+  return element.isConnected && box.width > 0 && box.height > 0;
 }
 
 const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';

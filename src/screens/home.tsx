@@ -187,6 +187,9 @@ export const HomePage = observer(function HomePage() {
     if (shown) setStatusBarColor(BRAND_BLUE_ARGB);
   }, [shown, language]);
 
+  // The heading and its "See All" are one button, read as one phrase in the order they show.
+  const seeAll = (heading: string) => `${heading}, ${t('See All')}`;
+
   function chooseDestination(name: string) {
     setSelectedName(name);
     const code = eventCodeForName(name);
@@ -218,7 +221,7 @@ export const HomePage = observer(function HomePage() {
         </h2>
         {destinations ? <DestinationButtons slugs={destinations.slugs} /> : null}
         <h2 className="home-heading">
-          <button type="button" className="home-heading-row" onClick={openLiveUpdates}>
+          <button type="button" className="home-heading-row" aria-label={seeAll(t('Live Updates'))} onClick={openLiveUpdates}>
             <span className="home-heading-title">
               {t('Live Updates')}
               <TintedIcon src="assets/images/live_icon_dark.png" color={colors.brandBlue} size={22} />
@@ -233,7 +236,7 @@ export const HomePage = observer(function HomePage() {
           </section>
         ) : null}
         <h2 className="home-heading">
-          <button type="button" className="home-heading-row" onClick={() => push(<BeforeTravelPage />)}>
+          <button type="button" className="home-heading-row" aria-label={seeAll(t('Before you travel'))} onClick={() => push(<BeforeTravelPage />)}>
             <span className="home-heading-title">{t('Before you travel')}</span>
             <span className="see-all">{t('See All')}</span>
           </button>

@@ -76,7 +76,7 @@ export function DeleteAccountDialog({ onDelete }: { onDelete: () => void }) {
           <button type="button" data-initial-focus style={{ color: colors.brandBlue }} onClick={() => back()}>
             Cancel
           </button>
-          <button type="button" style={{ color: colors.red }} onClick={onDelete}>
+          <button type="button" className="delete-confirm" style={{ color: colors.red }} onClick={onDelete}>
             Delete
           </button>
         </div>
