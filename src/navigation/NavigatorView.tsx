@@ -53,11 +53,9 @@ export const NavigatorView = observer(function NavigatorView({ navigator = appNa
 
 /** Titles that the screens on the stack gave themselves, by route. */
 const screenTitles = new Map<number, string>();
-let shownRoutes: readonly Route[] = [];
 
 /** The window title names the topmost screen that gave itself a title (dialogs give none). */
 function showWindowTitle(routes: readonly Route[]): void {
-  shownRoutes = routes;
   const live = new Set(routes.map((r) => r.id));
   for (const id of screenTitles.keys()) if (!live.has(id)) screenTitles.delete(id);
   const named = [...routes].reverse().find((r) => screenTitles.has(r.id));
@@ -67,10 +65,11 @@ function showWindowTitle(routes: readonly Route[]): void {
 /** Names the current screen in the window title, which a screen reader announces with it. */
 export function useScreenTitle(title: string): void {
   const route = useRoute();
+  const nav = useContext(NavigatorContext);
   useEffect(() => {
     screenTitles.set(route.id, title);
-    showWindowTitle(shownRoutes);
-  }, [route.id, title]);
+    showWindowTitle(nav.routes);
+  }, [nav, route.id, title]);
 }
 
 function routeName(route: Route): string {
