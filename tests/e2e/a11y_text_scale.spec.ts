@@ -70,6 +70,25 @@ function layoutProblems(page: Page): Promise<string[]> {
   });
 }
 
+/** The app's smallest type is 11 at the default size. */
+const SMALLEST_TYPE_PX = 11;
+
+/** The smallest computed font size of the text shown on the top screen. */
+function smallestText(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const routes = document.querySelectorAll('[data-route]');
+    const screen = routes[routes.length - 1];
+    const walker = document.createTreeWalker(screen, NodeFilter.SHOW_TEXT);
+    let smallest = Infinity;
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (!parent || (node.textContent ?? '').trim() === '' || parent.closest('.visually-hidden') || !parent.checkVisibility()) continue;
+      smallest = Math.min(smallest, parseFloat(getComputedStyle(parent).fontSize));
+    }
+    return smallest;
+  });
+}
+
 async function settled(page: Page): Promise<void> {
   await expect(onTop(page).getByRole('progressbar')).toHaveCount(0);
   await page.waitForFunction(() => [...document.images].every((image) => image.complete));
@@ -87,6 +106,9 @@ for (const { percent, px } of SCALES) {
     async function check(screen: string) {
       await settled(page);
       for (const line of await layoutProblems(page)) problems.push(`${screen}: ${line}`);
+      // Every text follows the setting, the smallest included.
+      const smallest = await smallestText(page);
+      if (smallest < (SMALLEST_TYPE_PX * px) / 16) problems.push(`${screen}: text of ${smallest}px does not follow the setting`);
     }
 
     await page.goto('/');
