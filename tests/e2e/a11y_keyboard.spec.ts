@@ -1,7 +1,7 @@
 // A traveller who uses only the keyboard: sign in with Enter, open a destination, the menu, log out
 // and come back, with the focus always on something shown and each screen named in the title.
 import type { Page } from '@playwright/test';
-import { DEMO, expect, stack, test } from './support';
+import { admin, DEMO, expect, onTop, openApp, stack, test } from './support';
 
 interface Focus {
   tag: string;
@@ -116,4 +116,17 @@ test('keyboard only: sign in with Enter, a destination, the menu, logout and bac
   await tabTo(page, /^Yes$/);
   await page.keyboard.press('Enter');
   await expectScreen(page, ['LoginPage'], 'Log in – Velmora Tour', /^Welcome Back!$/);
+});
+
+test('the e-mail field passes on what was typed, spaces around it included, and keeps the e-mail keyboard', async ({ page }) => {
+  await openApp(page);
+  const email = onTop(page).getByLabel('Enter Your Email');
+  await expect(email).toHaveAttribute('inputmode', 'email');
+  await email.fill(`  ${DEMO.email} `);
+  await onTop(page).getByLabel('Enter Your Password').fill(DEMO.password);
+  await admin.clearRequests();
+  await page.keyboard.press('Enter');
+  await expect.poll(async () => (await admin.requests()).filter((r) => r.path.includes('accounts:signInWithPassword')).length).toBe(1);
+  const [signIn] = (await admin.requests()).filter((r) => r.path.includes('accounts:signInWithPassword'));
+  expect((signIn.body as { email?: string }).email).toBe(`  ${DEMO.email} `);
 });
