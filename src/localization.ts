@@ -98,6 +98,8 @@ export class Localization {
 
   private async apply(code: LanguageCode): Promise<void> {
     this.currentLanguage = code;
+    // The page's language, so a screen reader speaks the texts in it.
+    if (typeof document !== 'undefined') document.documentElement.lang = code;
     await this.i18n.changeLanguage(code);
     this.onTranslatedLanguage?.(code);
   }

@@ -14,6 +14,7 @@ export const BeforeTravelPage = observer(function BeforeTravelPage() {
   return (
     <div className="screen before-travel">
       <Header title="Before Travel" />
+      <main className="screen-main">
       <div className="scroll before-travel-list" role="list">
         {controller.beforeTravelList.map((item, index) => (
           <article key={`${index}:${item.title}`} className="content-box before-travel-entry" role="listitem">
@@ -22,6 +23,7 @@ export const BeforeTravelPage = observer(function BeforeTravelPage() {
           </article>
         ))}
       </div>
+      </main>
     </div>
   );
 });

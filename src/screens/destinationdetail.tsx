@@ -161,8 +161,8 @@ export const DestinationDetailPage = observer(function DestinationDetailPage({ s
   const banner = model.destination?.banner;
   return (
     <div className="screen detail">
-      <Header title={model.headerTitle} height={100} />
-      <div className="scroll detail-body">
+      <Header title={model.headerTitle} screenTitle={t(model.destination?.titleKey ?? FALLBACK_TITLE_KEY)} height={100} />
+      <main className="scroll detail-body">
         {banner ? <img className="detail-banner" src={asset(banner)} alt="" /> : null}
         <Section heading={t('Weather')}>
           <WeatherBlock model={model} />
@@ -173,7 +173,7 @@ export const DestinationDetailPage = observer(function DestinationDetailPage({ s
         <Section heading={t('Important Information')}>
           <FAQBlock items={faqs.faqsList} />
         </Section>
-      </div>
+      </main>
     </div>
   );
 });

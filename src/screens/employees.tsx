@@ -40,11 +40,13 @@ export const EmployeesPage = observer(function EmployeesPage() {
   return (
     <div className="screen employees">
       <Header title="Employees" />
+      <main className="screen-main">
       <ul className="scroll employees-list">
         {controller.employeesList.map((employee, index) => (
           <EmployeeEntry key={`${index}:${employee.name}`} employee={employee} />
         ))}
       </ul>
+      </main>
     </div>
   );
 });

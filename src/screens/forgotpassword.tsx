@@ -29,10 +29,10 @@ export const ForgotPasswordPage = observer(function ForgotPasswordPage() {
   }
 
   return (
-    <AccountScreen title={t('Recover Password!')} subtitle={t('Enter your email to recover your password')}>
+    <AccountScreen screenTitle={t('Reset Password')} onSubmit={() => void onReset()} title={t('Recover Password!')} subtitle={t('Enter your email to recover your password')}>
       <EmailField value={email} onChange={setEmail} error={error} />
       <BusySlot busy={loading.isloading} indicator={Indicator.indicatorlight} />
-      <FilledAppButton fill={colors.brandBlue} labelColor={colors.white} label={t('Reset Password')} onPressed={() => void onReset()} />
+      <FilledAppButton fill={colors.brandBlue} labelColor={colors.white} label={t('Reset Password')} submit onPressed={() => void onReset()} />
       {!loading.isloading && info ? <p className="account-info">{t(info)}</p> : null}
     </AccountScreen>
   );

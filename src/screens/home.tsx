@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { navigator, push, type Route } from '../navigation/navigator';
-import { useController, useRoute } from '../navigation/NavigatorView';
+import { useController, useRoute, useScreenTitle } from '../navigation/NavigatorView';
 import { errorText } from '../network/auth_errors';
 import type { LiveUpdate } from '../models/LiveUpdate';
 import type { TravelData } from '../models/TravelData';
@@ -157,6 +157,7 @@ export const HomePage = observer(function HomePage() {
   const [travelLoad, startTravelLoad] = useLatestLoad<TravelData[]>();
   const language = i18n.language;
   const shown = isShown(navigator.routes, route);
+  useScreenTitle(t('Home'));
 
   const destinationNames = useMemo(() => (destinations ? destinations.slugs.map(upperCaseNameOf) : []), [destinations]);
 
@@ -186,6 +187,9 @@ export const HomePage = observer(function HomePage() {
     if (shown) setStatusBarColor(BRAND_BLUE_ARGB);
   }, [shown, language]);
 
+  // The heading and its "See All" are one button, read as one phrase in the order they show.
+  const seeAll = (heading: string) => `${heading}, ${t('See All')}`;
+
   function chooseDestination(name: string) {
     setSelectedName(name);
     const code = eventCodeForName(name);
@@ -201,7 +205,9 @@ export const HomePage = observer(function HomePage() {
   return (
     <div className="screen home">
       <header className="home-appbar">
-        <img className="home-logo" src={asset('assets/images/logo.png')} alt="Velmora Tour" />
+        <h1 className="home-title" tabIndex={-1}>
+          <img className="home-logo" src={asset('assets/images/logo.png')} alt="Velmora Tour" />
+        </h1>
         <button type="button" className="home-menu-button" aria-label="Menu" onClick={showBottomSheet}>
           <img src={asset('assets/images/menu_icon.png')} alt="" />
         </button>
@@ -215,7 +221,7 @@ export const HomePage = observer(function HomePage() {
         </h2>
         {destinations ? <DestinationButtons slugs={destinations.slugs} /> : null}
         <h2 className="home-heading">
-          <button type="button" className="home-heading-row" onClick={openLiveUpdates}>
+          <button type="button" className="home-heading-row" aria-label={seeAll(t('Live Updates'))} onClick={openLiveUpdates}>
             <span className="home-heading-title">
               {t('Live Updates')}
               <TintedIcon src="assets/images/live_icon_dark.png" color={colors.brandBlue} size={22} />
@@ -230,7 +236,7 @@ export const HomePage = observer(function HomePage() {
           </section>
         ) : null}
         <h2 className="home-heading">
-          <button type="button" className="home-heading-row" onClick={() => push(<BeforeTravelPage />)}>
+          <button type="button" className="home-heading-row" aria-label={seeAll(t('Before you travel'))} onClick={() => push(<BeforeTravelPage />)}>
             <span className="home-heading-title">{t('Before you travel')}</span>
             <span className="see-all">{t('See All')}</span>
           </button>

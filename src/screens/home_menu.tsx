@@ -141,8 +141,9 @@ export function MainMenuSheet() {
   const [offset, setOffset] = useState<number | undefined>(undefined);
   const { closing, dismiss } = useDismiss(sheet, backdrop);
 
+  // The first row, so the keyboard starts on a choice; the dialog's name is read with it.
   useEffect(() => {
-    sheet.current?.focus();
+    sheet.current?.querySelector<HTMLElement>('.menu-row')?.focus();
   }, []);
 
   function onPointerDown(event: PointerEvent) {

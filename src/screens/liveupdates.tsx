@@ -50,6 +50,7 @@ export const LiveUpdatesPage = observer(function LiveUpdatesPage({ destinationNa
       <Header title="Live Updates">
         <img className="live-updates-icon" src={asset('assets/images/live_icon.png')} alt="" />
       </Header>
+      <main className="screen-main">
       <div className="live-updates-filter">
         <DestinationFilter names={destinationNames} value={selectedName} onChange={chooseDestination} />
       </div>
@@ -64,6 +65,7 @@ export const LiveUpdatesPage = observer(function LiveUpdatesPage({ destinationNa
           ))}
         </ul>
       )}
+      </main>
     </div>
   );
 });

@@ -48,7 +48,7 @@ export const LoginPage = observer(function LoginPage() {
   }
 
   return (
-    <AccountScreen title={t('Welcome Back!')} subtitle={t('Log in to continue')}>
+    <AccountScreen screenTitle={t('Login')} onSubmit={() => void onLogin()} title={t('Welcome Back!')} subtitle={t('Log in to continue')}>
       <EmailField value={email} onChange={setEmail} error={errors.email} />
       <TextField
         label={t('Enter Your Password')}
@@ -66,7 +66,7 @@ export const LoginPage = observer(function LoginPage() {
         </button>
       </div>
       <BusySlot busy={loading.isloading} indicator={Indicator.indicatorlight} />
-      <FilledAppButton fill={colors.brandBlue} labelColor={colors.white} label={t('Login')} onPressed={() => void onLogin()} />
+      <FilledAppButton fill={colors.brandBlue} labelColor={colors.white} label={t('Login')} submit onPressed={() => void onLogin()} />
       <div className="account-line">
         {t("Don't have account?")}
         <button type="button" className="link-button" onClick={() => push(<RegisterPage />)}>

@@ -62,15 +62,21 @@ function validate(fields: ProfileFields): Errors {
 export function DeleteAccountDialog({ onDelete }: { onDelete: () => void }) {
   const titleId = useId();
   return (
-    <div className="backdrop" onClick={(e) => e.target === e.currentTarget && back()}>
+    <div
+      className="backdrop"
+      onClick={(e) => e.target === e.currentTarget && back()}
+      onKeyDown={(e) => {
+        if (e.key === 'Escape') back();
+      }}
+    >
       <div className="dialog delete-dialog" role="alertdialog" aria-modal="true" aria-labelledby={titleId}>
         <h2 id={titleId}>Delete Account</h2>
         <p>Are you sure you want to delete account?</p>
         <div className="dialog-actions">
-          <button type="button" style={{ color: colors.brandBlue }} onClick={() => back()}>
+          <button type="button" data-initial-focus style={{ color: colors.brandBlue }} onClick={() => back()}>
             Cancel
           </button>
-          <button type="button" style={{ color: colors.red }} onClick={onDelete}>
+          <button type="button" className="delete-confirm" style={{ color: colors.red }} onClick={onDelete}>
             Delete
           </button>
         </div>
@@ -120,7 +126,8 @@ export const ProfilePage = observer(function ProfilePage() {
   return (
     <div className="screen profile">
       <Header title="Profile" />
-      <form className="scroll profile-form" noValidate onSubmit={(e) => void onEdit(e)}>
+      <main className="scroll">
+      <form className="profile-form" noValidate onSubmit={(e) => void onEdit(e)}>
         <TextField
           look="outlined"
           label="Name"
@@ -143,7 +150,7 @@ export const ProfilePage = observer(function ProfilePage() {
           look="outlined"
           label="Email"
           icon="assets/images/mail_icon.png"
-          type="email"
+          inputMode="email"
           value={fields.email}
           readOnly
           disabled
@@ -151,7 +158,7 @@ export const ProfilePage = observer(function ProfilePage() {
         />
         <div className="profile-busy">{loading.isloading ? Indicator.indicatordark : null}</div>
         <div className="profile-actions">
-          <FilledAppButton fill={colors.brandBlue} labelColor={colors.white} label="Edit" onPressed={() => void onEdit()} />
+          <FilledAppButton fill={colors.brandBlue} labelColor={colors.white} label="Edit" submit onPressed={() => void onEdit()} />
           <FilledAppButton
             fill={colors.brandBlue}
             labelColor={colors.white}
@@ -160,6 +167,7 @@ export const ProfilePage = observer(function ProfilePage() {
           />
         </div>
       </form>
+      </main>
       <BottomBar items={BOTTOM_ITEMS} current="Profile" />
     </div>
   );

@@ -90,7 +90,7 @@ export const RegisterPage = observer(function RegisterPage() {
   }
 
   return (
-    <AccountScreen title={t('Welcome!')} subtitle={t('Sign up to continue')}>
+    <AccountScreen screenTitle={t('Sign up')} onSubmit={() => void onSignUp()} title={t('Welcome!')} subtitle={t('Sign up to continue')}>
       <TextField label={t('Enter Your First Name')} icon="assets/images/user_icon.png" autoComplete="given-name" value={values.firstName} onChange={set('firstName')} error={errors.firstName} />
       <TextField label={t('Enter Your Last Name')} icon="assets/images/user_icon.png" autoComplete="family-name" value={values.lastName} onChange={set('lastName')} error={errors.lastName} />
       <EmailField value={values.email} onChange={set('email')} error={errors.email} />
@@ -106,7 +106,7 @@ export const RegisterPage = observer(function RegisterPage() {
       />
       <TextField label={t('Enter Your Destination Code')} icon="assets/images/password_icon.png" autoComplete="off" value={values.code} onChange={set('code')} error={errors.code} />
       <BusySlot busy={loading.isloading} indicator={Indicator.indicatorlight} />
-      <FilledAppButton fill={colors.brandBlue} labelColor={colors.white} label={t('Sign up')} onPressed={() => void onSignUp()} />
+      <FilledAppButton fill={colors.brandBlue} labelColor={colors.white} label={t('Sign up')} submit onPressed={() => void onSignUp()} />
       <div className="account-line">
         {t('Already have account?')}
         <button type="button" className="link-button" onClick={() => back()}>

@@ -26,14 +26,16 @@ export function SplashScreen() {
   }, []);
 
   return (
-    <div className="screen gradient-screen splash">
-      <img className="splash-logo" src={asset('assets/images/logo.png')} alt="Velmora Tour" />
+    <main className="screen gradient-screen splash">
+      <h1 className="splash-title">
+        <img className="splash-logo" src={asset('assets/images/logo.png')} alt="Velmora Tour" />
+      </h1>
       <img className="splash-picture" src={asset('assets/images/splash_image.png')} alt="" />
       <div className="splash-bottom">
         <span />
         <img src={asset('assets/images/splash_bottom_text.png')} alt="" />
       </div>
-    </div>
+    </main>
   );
 }
 SplashScreen.displayName = 'SplashScreen';

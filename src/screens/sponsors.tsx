@@ -37,13 +37,13 @@ export function SponsorsPage() {
   return (
     <div className="screen sponsors">
       <Header title={t('Our sponsors')} />
-      <div className="scroll sponsors-body">
+      <main className="scroll sponsors-body">
         <SponsorLogo sponsor={first} />
         <div className="sponsors-row">
           <SponsorLogo sponsor={second} />
           <SponsorLogo sponsor={third} />
         </div>
-      </div>
+      </main>
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { WeatherAnswer } from '../network/weather';
-import { CustomWeatherCard } from './CustomWeatherCard';
+import { CustomWeatherCard, weatherSentence } from './CustomWeatherCard';
 
 const zoneBefore = process.env.TZ;
 beforeAll(() => {
@@ -68,5 +68,13 @@ describe('CustomWeatherCard', () => {
     expect(text('weather-humidity')).toBe('-');
     expect(text('weather-place')).toBe('');
     expect(text('weather-description')).toBe('Mist');
+  });
+
+  it('reads as one sentence, leaving out what the answer lacks', () => {
+    const monday = new Date(Date.UTC(2024, 6, 22, 9, 0));
+    expect(weatherSentence(answer(), 'Paris Olympics 2024', monday)).toBe(
+      'Paris, Monday, 24 degrees, broken clouds, wind 15 km/h, humidity 81 %, high 25 degrees, low 22 degrees, last updated 21:43',
+    );
+    expect(weatherSentence({ weather: [{ description: 'mist' }] }, '', monday)).toBe('Monday, mist');
   });
 });

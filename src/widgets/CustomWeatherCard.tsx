@@ -40,6 +40,30 @@ export function weatherCardTexts(weather: WeatherAnswer, title: string, now: Dat
   };
 }
 
+/**
+ * The card read as one sentence, in the card's order of importance: place, day, temperature, sky,
+ * wind, humidity, the day's range and the time of the observation. Missing figures are left out.
+ */
+export function weatherSentence(weather: WeatherAnswer, title: string, now: Date): string {
+  const texts = weatherCardTexts(weather, title, now);
+  const degreesSpoken = (kelvin: unknown) => (present(kelvin) ? `${kelvinToCelsius(kelvin)} degrees` : undefined);
+  const high = degreesSpoken(weather.main?.temp_max);
+  const low = degreesSpoken(weather.main?.temp_min);
+  const description = weather.weather?.[0]?.description;
+  const parts = [
+    texts.place,
+    texts.weekday,
+    degreesSpoken(weather.main?.temp),
+    typeof description === 'string' ? description : undefined,
+    texts.wind !== MISSING ? `wind ${texts.wind}` : undefined,
+    present(weather.main?.humidity) ? `humidity ${roundHalfAway(weather.main.humidity)} %` : undefined,
+    high ? `high ${high}` : undefined,
+    low ? `low ${low}` : undefined,
+    present(weather.dt) ? `last updated ${formatClock(weather.dt)}` : undefined,
+  ];
+  return parts.filter((part): part is string => part !== undefined && part !== '').join(', ');
+}
+
 /** One figure of the middle column: an icon or letter, then its value. */
 function WeatherRow({ lead, testId, text }: { lead: ReactNode; testId: string; text: string }) {
   return (
@@ -52,10 +76,15 @@ function WeatherRow({ lead, testId, text }: { lead: ReactNode; testId: string; t
 
 /** The current weather at a destination: today and the temperature, wind and humidity, the sky. */
 export function CustomWeatherCard({ weather, title }: { weather: WeatherAnswer; title: string }) {
-  const texts = weatherCardTexts(weather, title, new Date());
+  const now = new Date();
+  const texts = weatherCardTexts(weather, title, now);
   return (
     <section className="weather-card" aria-label="Current weather">
-      <div className="weather-box">
+      {/* The card's texts are English in every language, so is the sentence read in their place. */}
+      <p className="visually-hidden" lang="en">
+        {weatherSentence(weather, title, now)}
+      </p>
+      <div className="weather-box" aria-hidden="true">
         <div className="weather-column weather-today">
           <div className="weather-weekday">{texts.weekday}</div>
           <div className="weather-temperature" data-testid="weather-temperature">
@@ -69,8 +98,8 @@ export function CustomWeatherCard({ weather, title }: { weather: WeatherAnswer; 
         </div>
         <div className="weather-column weather-figures">
           <div className="weather-group">
-            <WeatherRow lead={<img src={asset('assets/images/air_icon.png')} alt="Wind" />} testId="weather-wind" text={texts.wind} />
-            <WeatherRow lead={<img src={asset('assets/images/rain.png')} alt="Humidity" />} testId="weather-humidity" text={texts.humidity} />
+            <WeatherRow lead={<img src={asset('assets/images/air_icon.png')} alt="" />} testId="weather-wind" text={texts.wind} />
+            <WeatherRow lead={<img src={asset('assets/images/rain.png')} alt="" />} testId="weather-humidity" text={texts.humidity} />
           </div>
           <div className="weather-group">
             <WeatherRow lead={<b className="weather-mark">H</b>} testId="weather-high" text={texts.high} />

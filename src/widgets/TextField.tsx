@@ -7,9 +7,11 @@ interface TextFieldProps {
   value: string;
   onChange?: (value: string) => void;
   error?: string;
-  type?: 'text' | 'email' | 'password';
+  /** No "email": the browser trims such a field, and typed texts are passed on exactly as typed. */
+  type?: 'text' | 'password';
   inputMode?: 'text' | 'email';
   autoComplete?: string;
+  autoCapitalize?: 'off' | 'words';
   readOnly?: boolean;
   disabled?: boolean;
   trailing?: ReactNode;
@@ -27,12 +29,14 @@ export function TextField({
   type = 'text',
   inputMode,
   autoComplete,
+  autoCapitalize,
   readOnly,
   disabled,
   trailing,
   look = 'light',
 }: TextFieldProps) {
   const id = useId();
+  const messageId = `${id}-message`;
   return (
     <div className={`field field-${look}${error ? ' field-error' : ''}`}>
       <div className="field-box">
@@ -44,16 +48,23 @@ export function TextField({
             type={type}
             inputMode={inputMode}
             autoComplete={autoComplete}
+            autoCapitalize={autoCapitalize}
+            spellCheck={autoCapitalize === 'off' ? false : undefined}
             value={value}
             readOnly={readOnly}
             disabled={disabled}
             aria-invalid={error ? true : undefined}
+            aria-describedby={error ? messageId : undefined}
             onChange={(e) => onChange?.(e.target.value)}
           />
         </div>
         {trailing}
       </div>
-      {error ? <div className="field-message" role="alert">{error}</div> : null}
+      {error ? (
+        <div id={messageId} className="field-message" role="alert">
+          {error}
+        </div>
+      ) : null}
     </div>
   );
 }

@@ -148,7 +148,7 @@ test.describe('destination detail', () => {
     await signIn(page);
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('button', { name: 'Settings' }).click();
-    await page.getByRole('button', { name: 'ESP' }).click();
+    await page.getByRole('radio', { name: 'ESP' }).click();
     await expect(page.locator('[data-route="SettingsPage"] .header-title')).toHaveText('Configuración');
     await page.locator('[data-route="SettingsPage"]').getByRole('button', { name: 'Back' }).click();
     await admin.clearRequests();

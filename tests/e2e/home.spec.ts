@@ -149,7 +149,7 @@ test.describe('home screen', () => {
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('button', { name: 'Settings' }).click();
     await expect.poll(() => stack(page)).toEqual(['HomePage', 'SettingsPage']);
-    await page.getByRole('button', { name: 'ESP' }).click();
+    await page.getByRole('radio', { name: 'ESP' }).click();
     await page.goBack();
 
     await expect(page.getByRole('region', { name: 'Actualizaciones en Vivo' }).locator('article')).toContainText(

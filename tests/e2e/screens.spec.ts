@@ -11,8 +11,8 @@ async function openFromMenu(page: Page, row: string, screen: string) {
 
 async function switchLanguage(page: Page, settingsRow: string, tile: string) {
   const settings = await openFromMenu(page, settingsRow, 'SettingsPage');
-  await settings.getByRole('button', { name: tile }).click();
-  await expect(settings.getByRole('button', { name: tile })).toHaveAttribute('aria-pressed', 'true');
+  await settings.getByRole('radio', { name: tile }).click();
+  await expect(settings.getByRole('radio', { name: tile })).toHaveAttribute('aria-checked', 'true');
   await settings.getByRole('button', { name: 'Back' }).click();
   await expect.poll(() => stack(page)).toEqual(['HomePage']);
 }

@@ -20,12 +20,12 @@ async function openSettings(page: Page, menuRow: string) {
   const screen = page.locator('[data-route="SettingsPage"]');
   return {
     title: screen.locator('.header-title'),
-    tile: (label: string) => screen.getByRole('button', { name: label, exact: true }),
+    tile: (label: string) => screen.getByRole('radio', { name: new RegExp(`\\b${label}\\b`) }),
     async expectMarkerOn(label: string) {
       for (const other of ['English', 'ESP', 'POR']) {
-        const tile = screen.getByRole('button', { name: other, exact: true });
+        const tile = screen.getByRole('radio', { name: new RegExp(`\\b${other}\\b`) });
         const selected = other === label;
-        await expect(tile).toHaveAttribute('aria-pressed', String(selected));
+        await expect(tile).toHaveAttribute('aria-checked', String(selected));
         await expect(tile.locator('.language-marker')).toHaveAttribute('src', markerSource(selected ? 'selected' : 'unselected'));
       }
     },
