@@ -3,6 +3,9 @@ import { DEMO, expect, openApp, signIn, stack, test } from './support';
 const SPANISH = '{"translator_language_code":"es","translator_country_code":null,"translator_script_code":null}';
 
 test.describe('start-up', () => {
+  // These are about the splash itself, so its three seconds pass on real time.
+  test.use({ splashOnRealTime: true });
+
   test('a first start shows the splash in English, then the login screen alone', async ({ page }) => {
     await page.goto('/');
     await expect.poll(() => stack(page)).toEqual(['SplashScreen']);
