@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { localization } from './localization';
 import { catalogue } from './catalogue';
@@ -21,11 +21,12 @@ function startRoot(onTranslatedLanguage: () => void): void {
   if (started) return;
   started = true;
   navigator.setSnackbarGate(snackbars);
+  navigator.clear(<SplashScreen />);
   setAppRoutes({
     replaceWithHome: () => navigator.replace(<HomePage />),
+    replaceWithLogin: () => navigator.replace(<LoginPage />),
     clearToLogin: () => navigator.clear(<LoginPage />),
   });
-  navigator.clear(<SplashScreen />);
   void localization.init(catalogue, 'en');
   // Registered in the same step, before the stored choice can have been read.
   localization.onTranslatedLanguage = onTranslatedLanguage;
@@ -37,7 +38,8 @@ export function MyApp() {
   const [, setRebuilds] = useState(0);
   const [language, setLanguage] = useState(localization.currentLanguage);
 
-  useEffect(() => {
+  // Before the first paint, so the splash drawn by start-up is on the stack from the root's first frame.
+  useLayoutEffect(() => {
     startRoot(() => {
       setLanguage(localization.currentLanguage);
       setRebuilds((n) => n + 1);
