@@ -1,6 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { SplashScreen } from './screens/splash';
-import { loadRoot, servicesReady } from './startup';
+import { rootReady } from './startup';
 
 /**
  * Draws the splash at once, in English, while the services start and the root application loads
@@ -11,8 +11,8 @@ export function Boot() {
 
   useEffect(() => {
     let shown = true;
-    Promise.all([servicesReady(), loadRoot()]).then(
-      ([, { MyApp }]) => {
+    rootReady().then(
+      ({ MyApp }) => {
         if (shown) setRoot(() => MyApp);
       },
       // main reports a failed start-up.

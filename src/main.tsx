@@ -6,6 +6,7 @@ import '@fontsource/roboto/latin-700.css';
 import '@fontsource/roboto/latin-800.css';
 import './theme.css';
 import './styles.css';
+import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { Boot } from './Boot';
 import { startServices } from './startup';
@@ -26,6 +27,20 @@ function showStartupFailure(error: unknown): void {
 
 let screens: Root | undefined;
 
+/** Settles once the pictures drawn in `container` have loaded (or failed), so what loads next does not slow them. */
+async function picturesLoaded(container: HTMLElement): Promise<void> {
+  const pending = [...container.querySelectorAll('img')].filter((img) => !img.complete);
+  await Promise.all(
+    pending.map(
+      (img) =>
+        new Promise<void>((resolve) => {
+          img.addEventListener('load', () => resolve(), { once: true });
+          img.addEventListener('error', () => resolve(), { once: true });
+        }),
+    ),
+  );
+}
+
 /**
  * Start-up: the splash is drawn first; behind it the preference store is opened and the backend
  * client initialised, in that order, before the root application and its screens are shown.
@@ -33,10 +48,12 @@ let screens: Root | undefined;
 export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
-  const services = startServices();
-  screens = createRoot(container);
-  screens.render(<Boot />);
-  await services;
+  const root = createRoot(container);
+  screens = root;
+  // Drawn at once rather than scheduled, so the splash's pictures are requested now.
+  flushSync(() => root.render(<Boot />));
+  await picturesLoaded(container);
+  await startServices();
 }
 
 main().catch((error: unknown) => {
