@@ -3,7 +3,8 @@
 // network. Runs alternate between the two pages; the medians and their ratio are printed.
 // Run after `node scripts/e2e-build.mjs`:
 //   node scripts/bench-startup.mjs [runs] [app build dir]
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { createGzip } from 'node:zlib';
@@ -17,7 +18,7 @@ import { E2E_APP_DIR, E2E_APP_PORT, E2E_BACKEND_PORT } from '../tests/e2e/ports.
 
 const runs = Math.max(7, Number(process.argv[2] ?? 9));
 const appDir = resolve(process.argv[3] ?? E2E_APP_DIR);
-const bareDir = resolve('dist-bench-bare');
+const bareDir = mkdtempSync(join(tmpdir(), 'velmora-bench-bare-'));
 
 await build({
   configFile: false,
@@ -89,15 +90,53 @@ async function measureOnce(browser, port, page) {
   }
 }
 
+// Adds up the layout shifts that no input caused, from the moment window.__shifts is reset.
+function watchShifts() {
+  window.__shifts = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (!entry.hadRecentInput) window.__shifts += entry.value;
+  }).observe({ type: 'layout-shift', buffered: true });
+}
+
+/** Layout shift from tapping "Log in" on the login screen until home's previews have arrived. */
+async function signInShift(browser, port) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
+  try {
+    const tab = await context.newPage();
+    const cdp = await context.newCDPSession(tab);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 90_000 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await tab.addInitScript(watchShifts);
+    await tab.goto(`http://127.0.0.1:${port}${PAGES.app.path}`);
+    const login = tab.locator('[data-route="LoginPage"]');
+    await login.getByLabel('Enter Your Email').fill('demo@velmora.test', { timeout: 60_000 });
+    await login.getByLabel('Enter Your Password').fill('velmora2024');
+    await tab.evaluate(() => (window.__shifts = 0));
+    await login.getByRole('button', { name: 'Log in' }).click();
+    const home = tab.locator('[data-route="HomePage"]');
+    await home.locator('.home-travel-card').first().waitFor({ timeout: 60_000 });
+    await home.locator('.home-live .content-box').first().waitFor({ timeout: 60_000 });
+    // Images still arriving can shift the screen too.
+    await tab.waitForFunction(() => [...document.images].every((img) => img.complete), null, { timeout: 60_000 });
+    await tab.waitForTimeout(500);
+    return await tab.evaluate(() => window.__shifts);
+  } finally {
+    await context.close();
+  }
+}
+
 const backend = await startDevServer({ port: E2E_BACKEND_PORT, memory: true, quiet: true });
 const server = await serveBuilds(E2E_APP_PORT);
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 const samples = { app: [], bare: [] };
+const shifts = [];
 try {
   for (let i = 0; i < runs; i++) {
     // Alternating which page goes first evens out drifts in the machine's load.
     for (const page of i % 2 === 0 ? ['app', 'bare'] : ['bare', 'app']) samples[page].push(await measureOnce(browser, E2E_APP_PORT, page));
   }
+  for (let i = 0; i < 3; i++) shifts.push(await signInShift(browser, E2E_APP_PORT));
 } finally {
   await browser.close();
   server.close();
@@ -110,12 +149,15 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 const kb = (files) => (files.reduce((sum, f) => sum + f.gzip, 0) / 1024).toFixed(1);
+const pathBytes = { app: kb(splashPath(appDir)), bare: kb(splashPath(bareDir)) };
+rmSync(bareDir, { recursive: true, force: true });
 const row = (label, app, bare, unit) => console.log(`| ${label} | ${app}${unit} | ${bare}${unit} | ${(Number(app) / Number(bare)).toFixed(2)}x |`);
 
 console.log(`\nstart-up, median of ${runs} alternating runs (Pixel-7 viewport, 4x CPU slowdown, 150 ms latency, 1.6 Mbit/s down):\n`);
 console.log('| | this app | bare page | ratio |');
 console.log('|---|---|---|---|');
-row('JS + CSS before the splash paints, gzip', kb(splashPath(appDir)), kb(splashPath(bareDir)), ' KB');
+row('JS + CSS before the splash paints, gzip', pathBytes.app, pathBytes.bare, ' KB');
 for (const [label, key] of [['first contentful paint', 'fcp'], ['splash picture visible', 'picture']]) {
   row(label, median(samples.app.map((s) => s[key])).toFixed(0), median(samples.bare.map((s) => s[key])).toFixed(0), ' ms');
 }
+console.log(`\ncumulative layout shift from tapping "Log in" until home's previews are in: median ${median(shifts).toFixed(3)} of 3 runs (${shifts.map((v) => v.toFixed(3)).join(', ')})`);
