@@ -12,8 +12,10 @@ export function Boot() {
   useEffect(() => {
     let shown = true;
     rootReady().then(
-      ({ MyApp }) => {
-        if (shown) setRoot(() => MyApp);
+      ({ MyApp, showSplashFirst }) => {
+        if (!shown) return;
+        showSplashFirst();
+        setRoot(() => MyApp);
       },
       // main reports a failed start-up.
       () => undefined,

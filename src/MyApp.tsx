@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { localization } from './localization';
 import { catalogue } from './catalogue';
@@ -16,12 +16,20 @@ import { setAppRoutes } from './navigation/app_routes';
 
 let started = false;
 
+/**
+ * Puts the splash at the bottom of the stack. Start-up calls it before handing over to the root, so
+ * the root's very first frame shows the splash that start-up drew.
+ */
+export function showSplashFirst(): void {
+  if (navigator.routes.length === 0) navigator.clear(<SplashScreen />);
+}
+
 /** Done once per run when the root is first shown. */
 function startRoot(onTranslatedLanguage: () => void): void {
   if (started) return;
   started = true;
   navigator.setSnackbarGate(snackbars);
-  navigator.clear(<SplashScreen />);
+  showSplashFirst();
   setAppRoutes({
     replaceWithHome: () => navigator.replace(<HomePage />),
     replaceWithLogin: () => navigator.replace(<LoginPage />),
@@ -38,8 +46,7 @@ export function MyApp() {
   const [, setRebuilds] = useState(0);
   const [language, setLanguage] = useState(localization.currentLanguage);
 
-  // Before the first paint, so the splash drawn by start-up is on the stack from the root's first frame.
-  useLayoutEffect(() => {
+  useEffect(() => {
     startRoot(() => {
       setLanguage(localization.currentLanguage);
       setRebuilds((n) => n + 1);
