@@ -16,6 +16,26 @@ test.describe('start-up', () => {
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.translator_locale_key'))).toBeNull();
   });
 
+  test('from its first frame until the login screen, every frame shows the splash or the login screen', async ({ page }) => {
+    // The splash is drawn first on its own, then handed to the root application; no frame between is blank.
+    await page.addInitScript(() => {
+      const frames: string[] = [];
+      Object.assign(window, { drawnFrames: frames });
+      const sample = () => {
+        const kinds = [...document.querySelectorAll('[data-route]')].map((el) => el.getAttribute('data-route'));
+        frames.push(kinds.join(','));
+        requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    await page.goto('/');
+    await expect.poll(() => stack(page), { timeout: 10_000 }).toEqual(['LoginPage']);
+    const frames = await page.evaluate(() => (window as unknown as { drawnFrames: string[] }).drawnFrames);
+    const fromSplash = frames.slice(frames.indexOf('SplashScreen'));
+    expect(fromSplash.length).toBeGreaterThan(1);
+    expect(fromSplash.filter((kinds) => kinds !== 'SplashScreen' && kinds !== 'LoginPage')).toEqual([]);
+  });
+
   test('a stored Spanish choice gives Spanish screens after the splash', async ({ page }) => {
     await page.addInitScript((choice) => localStorage.setItem('CapacitorStorage.translator_locale_key', choice), SPANISH);
     await openApp(page);
