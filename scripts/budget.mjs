@@ -58,7 +58,7 @@ export function splashPath(dir) {
     if (files.has(path) || !existsSync(path)) return;
     files.add(path);
     if (!path.endsWith('.js')) return;
-    for (const spec of staticImports(readFileSync(path, 'utf8'))) visit(join(dirname(path), spec));
+    for (const imported of staticImports(readFileSync(path, 'utf8'))) visit(join(dirname(path), imported));
   };
   start.forEach(visit);
   return [...files].map((path) => ({ file: relative(dir, path), gzip: gzipSize(path) })).sort((a, b) => b.gzip - a.gzip);

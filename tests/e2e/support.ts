@@ -136,7 +136,8 @@ export function onTop(page: Page) {
 
 /**
  * Moves the page's clock on until the splash has given way. The splash starts its timer only once
- * the backend has answered, so time is moved a second at a time rather than once.
+ * start-up has finished behind it, at a moment the test cannot see, so time is moved a second at a
+ * time rather than once.
  */
 export async function skipSplash(page: Page): Promise<void> {
   await expect
