@@ -1,12 +1,12 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './scripts/chromium.mjs';
-import { E2E_APP_DIR, E2E_APP_PORT, E2E_BACKEND_PORT } from './tests/e2e/ports.mjs';
+import { E2E_APP_DIR, E2E_APP_PORT } from './tests/e2e/ports.mjs';
 
 export default defineConfig({
   testDir: 'tests/e2e',
-  // One devserver serves every test; each test starts from its seed, so they run one at a time.
-  workers: 1,
-  fullyParallel: false,
+  // Each worker has a devserver of its own (tests/e2e/support.ts), so tests run side by side.
+  workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : '50%',
+  fullyParallel: true,
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
@@ -25,12 +25,6 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   webServer: [
-    {
-      command: `node devserver/index.mjs --memory --port ${E2E_BACKEND_PORT}`,
-      url: `http://127.0.0.1:${E2E_BACKEND_PORT}/__admin/outbox`,
-      reuseExistingServer: false,
-      timeout: 30_000,
-    },
     {
       command: `npx vite preview --outDir ${E2E_APP_DIR} --port ${E2E_APP_PORT} --strictPort`,
       url: `http://127.0.0.1:${E2E_APP_PORT}/`,

@@ -16,16 +16,25 @@ import { setAppRoutes } from './navigation/app_routes';
 
 let started = false;
 
+/**
+ * Puts the splash at the bottom of the stack. Start-up calls it before handing over to the root, so
+ * the root's very first frame shows the splash that start-up drew.
+ */
+export function showSplashFirst(): void {
+  if (navigator.routes.length === 0) navigator.clear(<SplashScreen />);
+}
+
 /** Done once per run when the root is first shown. */
 function startRoot(onTranslatedLanguage: () => void): void {
   if (started) return;
   started = true;
   navigator.setSnackbarGate(snackbars);
+  showSplashFirst();
   setAppRoutes({
     replaceWithHome: () => navigator.replace(<HomePage />),
+    replaceWithLogin: () => navigator.replace(<LoginPage />),
     clearToLogin: () => navigator.clear(<LoginPage />),
   });
-  navigator.clear(<SplashScreen />);
   void localization.init(catalogue, 'en');
   // Registered in the same step, before the stored choice can have been read.
   localization.onTranslatedLanguage = onTranslatedLanguage;

@@ -4,14 +4,12 @@ import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-600.css';
 import '@fontsource/roboto/latin-700.css';
 import '@fontsource/roboto/latin-800.css';
+import './theme.css';
 import './styles.css';
-import { createRoot } from 'react-dom/client';
-import { MyApp } from './MyApp';
-import { openPreferences } from './platform/preferences';
-import { initBackend } from './platform/backend';
-import { settings } from './utils/constants';
-import { applyTheme } from './theme';
-import { currentConnectionKind } from './platform/connectivity';
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { Boot } from './Boot';
+import { startServices } from './startup';
 
 function showStartupFailure(error: unknown): void {
   const root = document.getElementById('root');
@@ -27,19 +25,39 @@ function showStartupFailure(error: unknown): void {
   root.replaceChildren(box);
 }
 
-/** Start-up, each step waiting for the one before. */
+let screens: Root | undefined;
+
+/** Settles once the pictures drawn in `container` have loaded (or failed), so what loads next does not slow them. */
+async function picturesLoaded(container: HTMLElement): Promise<void> {
+  const pending = [...container.querySelectorAll('img')].filter((img) => !img.complete);
+  await Promise.all(
+    pending.map(
+      (img) =>
+        new Promise<void>((resolve) => {
+          img.addEventListener('load', () => resolve(), { once: true });
+          img.addEventListener('error', () => resolve(), { once: true });
+        }),
+    ),
+  );
+}
+
+/**
+ * Start-up: the splash is drawn first; behind it the preference store is opened and the backend
+ * client initialised, in that order, before the root application and its screens are shown.
+ */
 export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
-  applyTheme();
-  // Loads the connectivity plugin now, so that a later check works even when the network is gone.
-  void currentConnectionKind().catch(() => undefined);
-  await openPreferences();
-  initBackend(settings.firebase);
-  createRoot(container).render(<MyApp />);
+  const root = createRoot(container);
+  screens = root;
+  // Drawn at once rather than scheduled, so the splash's pictures are requested now.
+  flushSync(() => root.render(<Boot />));
+  await picturesLoaded(container);
+  await startServices();
 }
 
 main().catch((error: unknown) => {
   console.error(error);
+  screens?.unmount();
   showStartupFailure(error);
 });

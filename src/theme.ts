@@ -1,5 +1,8 @@
 import { Hct, SchemeTonalSpot, hexFromArgb, MaterialDynamicColors } from '@material/material-color-utilities';
 
+// Build-time only: the roles are committed in theme.css, so the colour library never ships in the app.
+// theme.test.ts checks that the committed file equals what this generates.
+
 const SEED = 0xff005596;
 
 const roles = [
@@ -28,7 +31,15 @@ export function themeProperties(): Record<string, string> {
   return props;
 }
 
-export function applyTheme(root: HTMLElement = document.documentElement): void {
-  for (const [name, value] of Object.entries(themeProperties())) root.style.setProperty(name, value);
-  root.style.colorScheme = 'light';
+/** The text of theme.css. */
+export function themeCss(): string {
+  const lines = Object.entries(themeProperties()).map(([name, value]) => `  ${name}: ${value};`);
+  return [
+    '/* Generated from the seed 0xFF005596 by src/theme.ts; regenerate with UPDATE_THEME=1 npx vitest run src/theme.test.ts */',
+    ':root {',
+    ...lines,
+    '  color-scheme: light;',
+    '}',
+    '',
+  ].join('\n');
 }

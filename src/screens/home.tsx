@@ -219,7 +219,8 @@ export const HomePage = observer(function HomePage() {
             {t('Destination')}
           </button>
         </h2>
-        {destinations ? <DestinationButtons slugs={destinations.slugs} /> : null}
+        {/* Until the destinations are known their rows keep their space empty, so nothing below moves. */}
+        {destinations ? <DestinationButtons slugs={destinations.slugs} /> : <div className="destination-buttons-slot" />}
         <h2 className="home-heading">
           <button type="button" className="home-heading-row" aria-label={seeAll(t('Live Updates'))} onClick={openLiveUpdates}>
             <span className="home-heading-title">
@@ -234,7 +235,9 @@ export const HomePage = observer(function HomePage() {
             <DestinationFilter names={destinationNames} value={selectedName} onChange={chooseDestination} />
             {selectedCode === undefined ? <NoData /> : <LivePreview load={liveLoad} />}
           </section>
-        ) : null}
+        ) : (
+          <div className="home-live" />
+        )}
         <h2 className="home-heading">
           <button type="button" className="home-heading-row" aria-label={seeAll(t('Before you travel'))} onClick={() => push(<BeforeTravelPage />)}>
             <span className="home-heading-title">{t('Before you travel')}</span>

@@ -1,28 +1,36 @@
 import { useEffect } from 'react';
-import { backendAuth } from '../platform/backend';
-import { replace } from '../navigation/navigator';
+import { appRoutes, appRoutesReady } from '../navigation/app_routes';
+import { servicesReady } from '../startup';
 import { asset } from '../utils/assets';
-import { LoginPage } from './login';
-import { HomePage } from './home';
 
 export const SPLASH_MS = 3000;
+
+let timerStarted = false;
 
 /**
  * Asks Firebase Authentication for the user kept from an earlier run, then after three seconds
  * shows the login or the home screen in its place.
  */
 async function startTimer(): Promise<void> {
+  // The splash is drawn first on its own, then again as the root's first screen; one timer serves both.
+  if (timerStarted) return;
+  timerStarted = true;
+  await servicesReady();
+  const { backendAuth } = await import('../platform/backend');
   const auth = backendAuth();
   await auth.authStateReady();
-  const user = auth.currentUser;
-  setTimeout(() => replace(user ? <HomePage /> : <LoginPage />), SPLASH_MS);
+  const signedIn = auth.currentUser !== null;
+  // The root is shown, with this splash on its stack, before the timer can replace it.
+  await appRoutesReady;
+  setTimeout(() => (signedIn ? appRoutes.replaceWithHome() : appRoutes.replaceWithLogin()), SPLASH_MS);
 }
 
 /** The branding shown for three seconds at the start of every run. */
 export function SplashScreen() {
   useEffect(() => {
     // Effects run after the first frame has been drawn; the timer is never cancelled.
-    void startTimer();
+    // A failed start-up is reported by main.
+    startTimer().catch(() => undefined);
   }, []);
 
   return (

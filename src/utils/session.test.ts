@@ -12,7 +12,7 @@ const toHome = vi.fn();
 
 beforeAll(async () => {
   await openPreferences();
-  setAppRoutes({ replaceWithHome: toHome, clearToLogin: vi.fn() });
+  setAppRoutes({ replaceWithHome: toHome, replaceWithLogin: vi.fn(), clearToLogin: vi.fn() });
 });
 
 beforeEach(async () => {

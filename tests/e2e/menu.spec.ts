@@ -116,15 +116,19 @@ test.describe('logout', () => {
     await page.getByRole('navigation').getByRole('button', { name: 'Destination' }).click();
     const images = page.locator('[data-route="DestinationsPage"] img');
     await expect.poll(() => images.evaluateAll((els) => els.every((el) => (el as HTMLImageElement).naturalWidth > 0))).toBe(true);
-    // Time stands still from here, so the snackbar stays for as long as the test needs it.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+    // Time stands still from here, so the snackbar stays for as long as the test needs it. The pause
+    // lies a second ahead, so it is still in the future however busy the machine is.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     // A new home screen checks the connection and warns while offline; its images are loaded already.
     await context.setOffline(true);
     await page.locator('[data-route="DestinationsPage"]').getByRole('navigation').getByRole('button', { name: 'Home' }).click();
     await expectSnackbar(page, 'Internet Error', 'Internet connection not available!');
     await context.setOffline(false);
 
-    await openMenuOver(page, ['HomePage', 'DestinationsPage', 'HomePage']);
+    // Once slid in, the snackbar lies over the menu button, so the button is pressed from the keyboard.
+    await page.locator('[data-route="HomePage"]:not([hidden])').last().getByRole('button', { name: 'Menu' }).press('Enter');
+    await expect.poll(() => stack(page)).toEqual(['HomePage', 'DestinationsPage', 'HomePage', 'MainMenuSheet']);
+    await expect(sheet(page)).toBeVisible();
     await sheet(page).getByRole('button', { name: 'Logout' }).click();
     await expect.poll(() => stack(page)).toEqual(['HomePage', 'DestinationsPage', 'HomePage', 'MainMenuSheet', 'LogoutDialog']);
     await page.getByRole('button', { name: 'Cancel' }).click();

@@ -3,6 +3,9 @@ import { DEMO, expect, openApp, signIn, stack, test } from './support';
 const SPANISH = '{"translator_language_code":"es","translator_country_code":null,"translator_script_code":null}';
 
 test.describe('start-up', () => {
+  // These are about the splash itself, so its three seconds pass on real time.
+  test.use({ splashOnRealTime: true });
+
   test('a first start shows the splash in English, then the login screen alone', async ({ page }) => {
     await page.goto('/');
     await expect.poll(() => stack(page)).toEqual(['SplashScreen']);
@@ -11,6 +14,26 @@ test.describe('start-up', () => {
     await expect.poll(() => stack(page), { timeout: 10_000 }).toEqual(['LoginPage']);
     await expect(page.getByText('Welcome Back!')).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.translator_locale_key'))).toBeNull();
+  });
+
+  test('from its first frame until the login screen, every frame shows the splash or the login screen', async ({ page }) => {
+    // The splash is drawn first on its own, then handed to the root application; no frame between is blank.
+    await page.addInitScript(() => {
+      const frames: string[] = [];
+      Object.assign(window, { drawnFrames: frames });
+      const sample = () => {
+        const kinds = [...document.querySelectorAll('[data-route]')].map((el) => el.getAttribute('data-route'));
+        frames.push(kinds.join(','));
+        requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    await page.goto('/');
+    await expect.poll(() => stack(page), { timeout: 10_000 }).toEqual(['LoginPage']);
+    const frames = await page.evaluate(() => (window as unknown as { drawnFrames: string[] }).drawnFrames);
+    const fromSplash = frames.slice(frames.indexOf('SplashScreen'));
+    expect(fromSplash.length).toBeGreaterThan(1);
+    expect(fromSplash.filter((kinds) => kinds !== 'SplashScreen' && kinds !== 'LoginPage')).toEqual([]);
   });
 
   test('a stored Spanish choice gives Spanish screens after the splash', async ({ page }) => {

@@ -1,13 +1,20 @@
 // Shared steps of the browser tests: the devserver's admin API and the common roads through the app.
 import { expect, test as base, type Page, type Request } from '@playwright/test';
-import { E2E_BACKEND } from './ports.mjs';
+import { startDevServer } from '../../devserver/server.mjs';
+import { E2E_BACKEND, workerBackend } from './ports.mjs';
 
 export const DEMO = { email: 'demo@velmora.test', password: 'velmora2024', uid: 'demo-traveller-uid' };
 
 type Json = unknown;
 
+/**
+ * This worker's devserver. Workers run side by side and every test resets the backend, so each
+ * worker has one of its own; Playwright numbers the workers running at once from 0.
+ */
+let backendUrl = workerBackend(0);
+
 async function adminCall(method: string, path: string, body?: Json): Promise<Json> {
-  const response = await fetch(`${E2E_BACKEND}/__admin/${path}`, {
+  const response = await fetch(`${backendUrl}/__admin/${path}`, {
     method,
     headers: body === undefined ? undefined : { 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -46,7 +53,48 @@ export async function queriesOf(collectionId: string): Promise<Record<string, Js
     .map((r) => Object.fromEntries((r.query?.filters ?? []).map((f) => [f.field, f.value])));
 }
 
-export const test = base.extend<{ failedImages: string[] }>({
+/** Pages on Playwright's clock, which openApp moves on past the splash's three seconds. */
+const clockedPages = new WeakSet<Page>();
+
+export const test = base.extend<
+  { failedImages: string[]; splashOnRealTime: boolean; backendRoute: void; splashClock: void },
+  { workerDevserver: string }
+>({
+  workerDevserver: [
+    // Playwright reads the fixtures a fixture needs from its first parameter, so it must be a pattern.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use, workerInfo) => {
+      backendUrl = workerBackend(workerInfo.parallelIndex);
+      const server = await startDevServer({ port: Number(new URL(backendUrl).port), memory: true, quiet: true });
+      await use(server.url);
+      await server.close();
+    },
+    { scope: 'worker', auto: true },
+  ],
+  // The app is built against one backend origin; this worker's pages reach its own devserver there.
+  backendRoute: [
+    async ({ context, workerDevserver }, use) => {
+      await context.route(`${E2E_BACKEND}/**`, (route) =>
+        route.continue({ url: workerDevserver + route.request().url().slice(E2E_BACKEND.length) }),
+      );
+      await use();
+    },
+    { auto: true },
+  ],
+  /** Set with test.use() where a test is about the splash and its three seconds. */
+  splashOnRealTime: [false, { option: true }],
+  // Installed before the page loads, so the splash's timer is one of the clock's. Time still flows
+  // as usual until a test or openApp moves it.
+  splashClock: [
+    async ({ page, splashOnRealTime }, use) => {
+      if (!splashOnRealTime) {
+        await page.clock.install();
+        clockedPages.add(page);
+      }
+      await use();
+    },
+    { auto: true },
+  ],
   // Every test starts from the seed, and fails when an image of the app does not load.
   failedImages: [
     async ({ page }, use) => {
@@ -86,9 +134,31 @@ export function onTop(page: Page) {
   return page.locator('[data-route]').last();
 }
 
+/**
+ * Moves the page's clock on until the splash has given way. The splash starts its timer only once
+ * start-up has finished behind it, at a moment the test cannot see, so time is moved a second at a
+ * time rather than once.
+ */
+export async function skipSplash(page: Page): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const kinds = await stack(page);
+        if (kinds.length === 0 || kinds.includes('SplashScreen')) {
+          await page.clock.fastForward(1000);
+          return false;
+        }
+        return true;
+      },
+      { timeout: 15_000, intervals: [50] },
+    )
+    .toBe(true);
+}
+
 /** Opens the app and waits for the splash to give way. */
 export async function openApp(page: Page, expected: 'LoginPage' | 'HomePage' = 'LoginPage'): Promise<void> {
   await page.goto('/');
+  if (clockedPages.has(page)) await skipSplash(page);
   await expect.poll(() => stack(page), { timeout: 15_000 }).toEqual([expected]);
 }
 
