@@ -72,15 +72,23 @@ const PAGES = {
   bare: { path: '/bare/', picture: 'img.picture' },
 };
 
+/** A Pixel-7-sized tab on a slow phone: 4x CPU slowdown, 150 ms latency, 1.6 Mbit/s down, 0.7 Mbit/s up. */
+async function slowPhoneTab(context) {
+  const tab = await context.newPage();
+  const cdp = await context.newCDPSession(tab);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 90_000 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return tab;
+}
+
+const newPhoneContext = (browser) =>
+  browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
+
 async function measureOnce(browser, port, page) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
+  const context = await newPhoneContext(browser);
   try {
-    const tab = await context.newPage();
-    const cdp = await context.newCDPSession(tab);
-    // 150 ms latency, 1.6 Mbit/s down, 0.7 Mbit/s up.
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 90_000 });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const tab = await slowPhoneTab(context);
     await tab.addInitScript(watchPaints, PAGES[page].picture);
     await tab.goto(`http://127.0.0.1:${port}${PAGES[page].path}`);
     await tab.waitForFunction(() => window.__bench.fcp !== undefined && window.__bench.picture !== undefined, null, { timeout: 60_000 });
@@ -100,13 +108,9 @@ function watchShifts() {
 
 /** Layout shift from tapping "Log in" on the login screen until home's previews have arrived. */
 async function signInShift(browser, port) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
+  const context = await newPhoneContext(browser);
   try {
-    const tab = await context.newPage();
-    const cdp = await context.newCDPSession(tab);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 90_000 });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const tab = await slowPhoneTab(context);
     await tab.addInitScript(watchShifts);
     await tab.goto(`http://127.0.0.1:${port}${PAGES.app.path}`);
     const login = tab.locator('[data-route="LoginPage"]');

@@ -54,6 +54,16 @@ export function makeClient(server, name, projectId = server.projectId) {
   return { app, auth, db, close: () => deleteApp(app) };
 }
 
+/** An answer's body as text, and as JSON when it is JSON. */
+export async function readAnswer(res) {
+  const text = await res.text();
+  try {
+    return { text, json: JSON.parse(text) };
+  } catch {
+    return { text, json: undefined };
+  }
+}
+
 /** Calls an admin endpoint; gives {status, json}. */
 export async function admin(server, method, path, body) {
   const res = await fetch(`${server.url}/__admin${path}`, {
@@ -61,14 +71,8 @@ export async function admin(server, method, path, body) {
     headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  const text = await res.text();
-  let json;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    json = text;
-  }
-  return { status: res.status, json };
+  const { text, json } = await readAnswer(res);
+  return { status: res.status, json: json ?? text };
 }
 
 /** The error code of a rejected promise (a FirebaseError's code), or 'resolved'. */

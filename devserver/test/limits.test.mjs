@@ -4,7 +4,7 @@
 import net from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { RequestLog } from '../lib/instrument.mjs';
-import { admin, freshDevServer, PROJECT_ID, startMemoryServer } from './helpers.mjs';
+import { admin, freshDevServer, PROJECT_ID, readAnswer, startMemoryServer } from './helpers.mjs';
 
 const DOCS = `/v1/projects/${PROJECT_ID}/databases/(default)/documents`;
 const SIGN_UP = '/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k';
@@ -12,13 +12,7 @@ const ctx = freshDevServer('limits-test');
 
 async function post(path, body, server = ctx.server) {
   const res = await fetch(`${server.url}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
-  const text = await res.text();
-  let json;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    json = undefined;
-  }
+  const { json } = await readAnswer(res);
   return { status: res.status, json };
 }
 

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { collection, doc, getDoc, getDocs, query, where } from 'firebase/firestore/lite';
-import { admin, codeOf, DEMO, freshDevServer, PROJECT_ID, startMemoryServer } from './helpers.mjs';
+import { admin, codeOf, DEMO, freshDevServer, PROJECT_ID, readAnswer, startMemoryServer } from './helpers.mjs';
 
 const KEY = '0123456789abcdef0123456789abcdef';
 const DOCS = `/v1/projects/${PROJECT_ID}/databases/(default)/documents`;
@@ -12,13 +12,7 @@ const ctx = freshDevServer('server-test');
 
 async function call(method, path, { body, headers = {} } = {}) {
   const res = await fetch(`${ctx.server.url}${path}`, { method, headers, body });
-  const text = await res.text();
-  let json;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    json = undefined;
-  }
+  const { text, json } = await readAnswer(res);
   return { status: res.status, headers: res.headers, text, json };
 }
 
