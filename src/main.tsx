@@ -12,6 +12,9 @@ import { initBackend } from './platform/backend';
 import { settings } from './utils/constants';
 import { applyTheme } from './theme';
 import { currentConnectionKind } from './platform/connectivity';
+import { registerServiceWorker } from './platform/service_worker';
+import { navigator } from './navigation/navigator';
+import { SplashScreen } from './screens/splash';
 
 function showStartupFailure(error: unknown): void {
   const root = document.getElementById('root');
@@ -37,6 +40,8 @@ export async function main(): Promise<void> {
   await openPreferences();
   initBackend(settings.firebase);
   createRoot(container).render(<MyApp />);
+  // A new build may take over only while the splash is the one screen.
+  registerServiceWorker(() => navigator.routes.every((route) => route.kind === SplashScreen));
 }
 
 main().catch((error: unknown) => {
