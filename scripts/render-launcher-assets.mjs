@@ -29,8 +29,21 @@ export const WEB_ICONS = [
   { file: 'apple-touch-icon.png', source: 'icon-only.svg', size: 180 },
 ];
 
-/** Adaptive icon layers per density: 108 dp square. */
-export const ADAPTIVE_SIZES = { mdpi: 108, hdpi: 162, xhdpi: 216, xxhdpi: 324, xxxhdpi: 432 };
+/**
+ * Adaptive icon layers per density, in pixels. The adaptive icon insets each 108 dp layer by
+ * 16.7%, so a layer image is drawn 72 dp wide.
+ */
+export const ADAPTIVE_SIZES = { ldpi: 54, mdpi: 72, hdpi: 108, xhdpi: 144, xxhdpi: 216, xxxhdpi: 288 };
+
+/** The adaptive icon's layers and their sources. */
+export const ADAPTIVE_LAYERS = [
+  { file: 'ic_launcher_foreground.png', source: 'icon-foreground.svg' },
+  { file: 'ic_launcher_background.png', source: 'icon-background.svg' },
+  { file: 'ic_launcher_monochrome.png', source: 'icon-monochrome.svg' },
+];
+
+/** The template's launcher layers, which the generated ones replace. */
+const TEMPLATE_LEFTOVERS = ['drawable/ic_launcher_background.xml', 'drawable-v24/ic_launcher_foreground.xml', 'values/ic_launcher_background.xml'];
 
 /** What the asset tool reads, rendered from which source at which edge. */
 const TOOL_SOURCES = [
@@ -63,13 +76,23 @@ function renderAndroid() {
   rmSync(input, { recursive: true, force: true });
   mkdirSync(input, { recursive: true });
   for (const item of TOOL_SOURCES) writeFileSync(join(input, item.file), renderSource(item.source, item.size));
+  // The tool re-sets the icon attributes the manifest already has, and reformats it on the way.
+  const manifestFile = join(ROOT, 'android/app/src/main/AndroidManifest.xml');
+  const manifest = readFileSync(manifestFile, 'utf8');
+  if (!manifest.includes('android:icon="@mipmap/ic_launcher"') || !manifest.includes('android:roundIcon="@mipmap/ic_launcher_round"')) {
+    throw new Error('AndroidManifest.xml no longer names @mipmap/ic_launcher and ic_launcher_round');
+  }
   execFileSync(
     join(ROOT, 'node_modules/.bin/capacitor-assets'),
     ['generate', '--android', '--assetPath', TOOL_INPUT, '--androidProject', 'android', '--splashBackgroundColor', LAUNCH_BACKGROUND, '--iconBackgroundColor', LAUNCH_BACKGROUND],
     { cwd: ROOT, stdio: 'inherit' },
   );
+  writeFileSync(manifestFile, manifest);
+  for (const file of TEMPLATE_LEFTOVERS) rmSync(join(ANDROID_RES, file), { force: true });
+  // The tool writes the layers at the legacy icon's 48 dp, which the launcher would blow up to
+  // 72 dp; they are drawn again at full size, with the monochrome layer it does not make.
   for (const [density, size] of Object.entries(ADAPTIVE_SIZES)) {
-    writeFileSync(join(ANDROID_RES, `mipmap-${density}`, 'ic_launcher_monochrome.png'), renderSource('icon-monochrome.svg', size));
+    for (const layer of ADAPTIVE_LAYERS) writeFileSync(join(ANDROID_RES, `mipmap-${density}`, layer.file), renderSource(layer.source, size));
   }
   for (const name of ['ic_launcher.xml', 'ic_launcher_round.xml']) {
     const file = join(ANDROID_RES, 'mipmap-anydpi-v26', name);
