@@ -1,6 +1,6 @@
-import type { CapacitorConfig } from '@capacitor/cli';
-
-const config: CapacitorConfig = {
+// Read by the Capacitor CLI, which runs on its own Node through npm run android:sync and is no
+// dependency of the project, so its CapacitorConfig type is not at hand here.
+const config = {
   appId: 'com.velmora.tour',
   appName: 'Velmora Tour',
   webDir: 'dist',
