@@ -1,0 +1,74 @@
+// A new build of the web app waits while the app runs and takes over at the next start. The test
+// serves its own copy of the build, on a port of its own, so it can publish a "next build" there
+// without touching what the other tests load.
+import { appendFileSync, cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import type { Page } from '@playwright/test';
+import { E2E_APP_DIR } from './ports.mjs';
+import { expect, stack, test } from './support';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.webmanifest': 'application/manifest+json',
+};
+
+function serve(dir: string): Promise<Server> {
+  const server = createServer((request, response) => {
+    const path = new URL(request.url ?? '/', 'http://localhost').pathname;
+    const file = join(dir, normalize(path === '/' ? '/index.html' : decodeURIComponent(path)));
+    try {
+      const body = readFileSync(file);
+      response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' });
+      response.end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+async function workers(page: Page) {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    return { waiting: registration?.waiting != null, controlled: navigator.serviceWorker.controller !== null };
+  });
+}
+
+test('a new build waits while the app runs and takes over at the next start', async ({ page }) => {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-build-'));
+  cpSync(E2E_APP_DIR, dir, { recursive: true });
+  const server = await serve(dir);
+  try {
+    const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    await page.goto(`${origin}/`);
+    await expect.poll(() => stack(page), { timeout: 15_000 }).toEqual(['LoginPage']);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await expect.poll(() => workers(page)).toEqual({ controlled: true, waiting: false });
+
+    // The next build is published while the traveller is on the login screen.
+    appendFileSync(join(dir, 'sw.js'), '\n// next build\n');
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    await expect.poll(() => workers(page), { timeout: 15_000 }).toEqual({ controlled: true, waiting: true });
+    expect(await stack(page)).toEqual(['LoginPage']);
+
+    // The next start finds it waiting and hands over while the splash shows: one more load.
+    let loads = 0;
+    page.on('load', () => loads++);
+    await page.reload();
+    await expect.poll(() => loads, { timeout: 15_000 }).toBe(2);
+    await expect.poll(() => stack(page), { timeout: 15_000 }).toEqual(['LoginPage']);
+    expect(await workers(page)).toEqual({ controlled: true, waiting: false });
+  } finally {
+    server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
