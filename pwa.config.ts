@@ -32,6 +32,9 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     globPatterns: ['**/*.{html,js,css,woff2,png,jpg}'],
     navigateFallback: 'index.html',
     cleanupOutdatedCaches: true,
+    // One script, whose handlers (the SKIP_WAITING message among them) exist from its first run:
+    // a worker started only to take that message would otherwise miss it.
+    inlineWorkboxRuntime: true,
     clientsClaim: true,
     skipWaiting: false,
     // No runtime caching: the backend and the weather service are other origins and go to the

@@ -43,6 +43,19 @@ async function workers(page: Page) {
   });
 }
 
+/** What the worker controlling the page says of its build: only the next build answers. */
+function controllerBuild(page: Page) {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = (e) => resolve(String(e.data));
+        navigator.serviceWorker.controller?.postMessage('build?', [channel.port2]);
+        setTimeout(() => resolve('first'), 1000);
+      }),
+  );
+}
+
 test('a new build waits while the app runs and takes over at the next start', async ({ page }) => {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-build-'));
   cpSync(E2E_APP_DIR, dir, { recursive: true });
@@ -54,19 +67,22 @@ test('a new build waits while the app runs and takes over at the next start', as
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await expect.poll(() => workers(page)).toEqual({ controlled: true, waiting: false });
 
-    // The next build is published while the traveller is on the login screen.
-    appendFileSync(join(dir, 'sw.js'), '\n// next build\n');
+    // The next build is published while the traveller is on the login screen; its worker says so.
+    appendFileSync(join(dir, 'sw.js'), `\nself.addEventListener('message', (e) => e.data === 'build?' && e.ports[0].postMessage('next'));\n`);
     await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
     await expect.poll(() => workers(page), { timeout: 15_000 }).toEqual({ controlled: true, waiting: true });
     expect(await stack(page)).toEqual(['LoginPage']);
 
-    // The next start finds it waiting and hands over while the splash shows: one more load.
+    // The next start runs the new build: found waiting, it is handed over while the splash shows
+    // (one more load of the page), unless the browser already let it in between the two pages.
     let loads = 0;
     page.on('load', () => loads++);
     await page.reload();
-    await expect.poll(() => loads, { timeout: 15_000 }).toBe(2);
-    await expect.poll(() => stack(page), { timeout: 15_000 }).toEqual(['LoginPage']);
+    // A poll that meets the hand-over's reload tries again.
+    await expect.poll(() => stack(page).catch(() => []), { timeout: 15_000 }).toEqual(['LoginPage']);
     expect(await workers(page)).toEqual({ controlled: true, waiting: false });
+    expect(await controllerBuild(page)).toBe('next');
+    expect(loads).toBeLessThanOrEqual(2);
   } finally {
     server.close();
     rmSync(dir, { recursive: true, force: true });
