@@ -7,6 +7,9 @@ import { chromiumPath } from '../../scripts/chromium.mjs';
 import { E2E_APP_PORT } from './ports.mjs';
 import { expect, expectSnackbar, onTop, openApp, signIn, stack, test } from './support';
 
+// These tests are about the service worker, which the other tests keep out.
+test.use({ serviceWorkers: 'allow' });
+
 /** Waits until the service worker has the app in its cache and controls the page. */
 async function waitForServiceWorker(page: Page) {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
