@@ -41,6 +41,16 @@ async function picturesLoaded(container: HTMLElement): Promise<void> {
   );
 }
 
+/** Lets a new web build take over, but only while the splash is the one screen. */
+async function watchForNewBuilds(): Promise<void> {
+  const [{ registerServiceWorker }, { navigator }, { SplashScreen }] = await Promise.all([
+    import('./platform/service_worker'),
+    import('./navigation/navigator'),
+    import('./screens/splash'),
+  ]);
+  registerServiceWorker(() => navigator.routes.every((route) => route.kind === SplashScreen));
+}
+
 /**
  * Start-up: the splash is drawn first; behind it the preference store is opened and the backend
  * client initialised, in that order, before the root application and its screens are shown.
@@ -54,6 +64,7 @@ export async function main(): Promise<void> {
   flushSync(() => root.render(<Boot />));
   await picturesLoaded(container);
   await startServices();
+  void watchForNewBuilds();
 }
 
 main().catch((error: unknown) => {
