@@ -9,6 +9,7 @@ import './styles.css';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { Boot } from './Boot';
+import { SplashScreen } from './screens/splash';
 import { startServices } from './startup';
 
 function showStartupFailure(error: unknown): void {
@@ -43,10 +44,9 @@ async function picturesLoaded(container: HTMLElement): Promise<void> {
 
 /** Lets a new web build take over, but only while the splash is the one screen. */
 async function watchForNewBuilds(): Promise<void> {
-  const [{ registerServiceWorker }, { navigator }, { SplashScreen }] = await Promise.all([
+  const [{ registerServiceWorker }, { navigator }] = await Promise.all([
     import('./platform/service_worker'),
     import('./navigation/navigator'),
-    import('./screens/splash'),
   ]);
   registerServiceWorker(() => navigator.routes.every((route) => route.kind === SplashScreen));
 }
