@@ -10,7 +10,8 @@ import { fileURLToPath } from 'node:url';
 import { locateFirestoreEmulator, startFirestoreEmulator } from './firestore-emulator.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const PROJECT = 'velmora-bench';
+// The devserver's own project (it serves no other); Google's emulator takes any.
+const PROJECT = 'velmora-tour-dev';
 const DOCS = `/v1/projects/${PROJECT}/databases/(default)/documents`;
 const NAME_PREFIX = `projects/${PROJECT}/databases/(default)/documents`;
 const SIZES = [1000, 10000];
@@ -53,6 +54,18 @@ function firestoreFields(data) {
   return Object.fromEntries(Object.entries(data).map(([k, v]) => [k, { stringValue: v }]));
 }
 
+/** The demo traveller's profile as the app writes it, with the given first name. */
+function demoProfile(firstName) {
+  const destinations = [['PARIS24', 'paris'], ['MADRID24', 'madrid'], ['ROMANA24', 'dominican']].map(([code, dest]) => ({
+    mapValue: { fields: { code: { stringValue: code }, dest: { stringValue: dest } } },
+  }));
+  return {
+    ...firestoreFields({ uid: 'demo-traveller-uid', first_name: firstName, last_name: 'Traveller', role: 'user', code: 'VELMORA2024', status: 'active' }),
+    destination: { arrayValue: { values: destinations } },
+    email: { stringValue: 'demo@velmora.test' },
+  };
+}
+
 async function post(base, p, body, headers = {}) {
   const res = await fetch(`${base}${p}`, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body });
   const text = await res.text();
@@ -81,8 +94,9 @@ async function timeQueries(target, clients) {
 async function timeWrites(target) {
   const latencies = [];
   for (let i = 0; i < WRITES; i++) {
+    // The profile rewrite of a name change: the one write the access rules let a traveller repeat.
     const body = JSON.stringify({
-      writes: [{ update: { name: `${NAME_PREFIX}/users/${target.uid}`, fields: { uid: { stringValue: target.uid }, visits: { integerValue: String(i) } } } }],
+      writes: [{ update: { name: `${NAME_PREFIX}/users/${target.uid}`, fields: demoProfile(`Demo ${i}`) } }],
     });
     const t = performance.now();
     await post(target.base, `${DOCS}:commit`, body, target.headers);
