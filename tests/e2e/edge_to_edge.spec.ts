@@ -1,7 +1,7 @@
 // Edge to edge: with a status bar and a gesture bar emulated, no control of any screen, sheet or
 // dialog lies under them, and the strip under the status bar carries each screen's colour.
 import type { Page } from '@playwright/test';
-import { expect, onTop, openApp, signIn, snackbar, test, topScreen } from './support';
+import { expect, MENU_SCREENS, onTop, openApp, signIn, snackbar, test, topScreen } from './support';
 
 const INSETS = { top: 48, bottom: 24, left: 0, right: 0 };
 const LIGHT_BLUE = 'rgb(86, 169, 223)';
@@ -89,13 +89,7 @@ test('no control of any screen, sheet or dialog lies under the system bars', asy
 
   await signIn(page);
   await expectClearOfBars(page, 'HomePage', BRAND_BLUE);
-  for (const [row, screen] of [
-    ['Settings', 'SettingsPage'],
-    ['Employees', 'EmployeesPage'],
-    ['Profile', 'ProfilePage'],
-    ['Before you travel', 'BeforeTravelPage'],
-    ['Our sponsors', 'SponsorsPage'],
-  ] as const) {
+  for (const [row, screen] of MENU_SCREENS) {
     await onTop(page).getByRole('button', { name: 'Menu' }).click();
     await expectClearOfBars(page, 'MainMenuSheet', BRAND_BLUE);
     await menu(page).getByRole('button', { name: row }).click();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, onTop, openApp, signIn, test, topScreen } from './support';
+import { expect, MENU_SCREENS, onTop, openApp, signIn, test, topScreen } from './support';
 
 /** Every image on the screen on top has loaded and has pixels. */
 async function expectImagesDrawn(page: Page, screen: string) {
@@ -31,13 +31,7 @@ test('every screen draws all of its images', async ({ page }) => {
 
   await signIn(page);
   await expectImagesDrawn(page, 'HomePage');
-  for (const [row, screen] of [
-    ['Settings', 'SettingsPage'],
-    ['Employees', 'EmployeesPage'],
-    ['Profile', 'ProfilePage'],
-    ['Before you travel', 'BeforeTravelPage'],
-    ['Our sponsors', 'SponsorsPage'],
-  ] as const) {
+  for (const [row, screen] of MENU_SCREENS) {
     await onTop(page).getByRole('button', { name: 'Menu' }).click();
     await expectImagesDrawn(page, 'MainMenuSheet');
     await menu(page).getByRole('button', { name: row }).click();

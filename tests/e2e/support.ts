@@ -213,3 +213,12 @@ export async function makeTraveller(
 export const PARIS = { code: 'PARIS24', dest: 'paris' };
 export const MADRID = { code: 'MADRID24', dest: 'madrid' };
 export const ROMANA = { code: 'ROMANA24', dest: 'dominican' };
+
+/** The menu rows that open a screen, with the screen each opens. */
+export const MENU_SCREENS = [
+  ['Settings', 'SettingsPage'],
+  ['Employees', 'EmployeesPage'],
+  ['Profile', 'ProfilePage'],
+  ['Before you travel', 'BeforeTravelPage'],
+  ['Our sponsors', 'SponsorsPage'],
+] as const;
